@@ -1,0 +1,40 @@
+// The browser app's settings: one document served by the server at "/api/settings"
+// (values from the server's settings file and environment). Read once at start.
+
+export interface AppSettings {
+  /** Address of the cloud service; empty means this page's own origin. */
+  serviceUrl: string;
+  /** Address of Tarvix's own site (terms of use, sharing). */
+  siteUrl: string;
+  [key: string]: unknown;
+}
+
+const DEFAULTS: AppSettings = { serviceUrl: "", siteUrl: "" };
+
+let current: AppSettings = { ...DEFAULTS };
+let loading: Promise<AppSettings> | null = null;
+
+export function getSettings(): AppSettings {
+  return current;
+}
+
+/** Overrides for tests and for embedding without a server. */
+export function setSettings(values: Partial<AppSettings>): void {
+  current = { ...current, ...values };
+}
+
+export function loadSettings(url = "/api/settings"): Promise<AppSettings> {
+  loading ??= fetch(url, { headers: { accept: "application/json" } })
+    .then(async (res) => {
+      if (!res.ok) throw new Error(`Settings not available (${res.status})`);
+      const body = (await res.json()) as unknown;
+      if (body === null || typeof body !== "object" || Array.isArray(body)) throw new Error("Settings are not an object");
+      current = { ...DEFAULTS, ...(body as Partial<AppSettings>) };
+      return current;
+    })
+    .catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+  return loading;
+}
