@@ -1,0 +1,11 @@
+export { S, type MessagesContext } from "./S";
+export { AppLocalizationDelegate, appLocalizationDelegate } from "./AppLocalizationDelegate";
+export { LocalizationProvider, useS } from "./LocalizationProvider";
+export { convertExceptionErrorMsg } from "./convertExceptionErrorMsg";
+export { resolveLocale, browserLanguages } from "./resolveLocale";
+export { type Locale, parseLocale, localeToString } from "./Locale";
+export { canonicalizedLocale, shortLocale } from "./localeNames";
+export { getCurrentLocaleName } from "./currentLocale";
+export { replacePlaceholder } from "./replacePlaceholder";
+export { ArgumentError } from "./selectMessage";
+export type { MessageKey, PlainKey, ArgumentKey, MessageTable } from "./MessageTable";
