@@ -1,5 +1,6 @@
 import { readFileSync, existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 
 // Settings of the server process: a JSON file (TARVIX_CONFIG, default ./tarvix.config.json when present)
 // overlaid by environment variables. `app` is the part the browser reads from /api/settings.
@@ -9,20 +10,69 @@ export interface AppSettings {
   [key: string]: unknown;
 }
 
+export interface ScryptSettings {
+  /** Cost; a power of two. 2^17 takes about 128 MiB and a third of a second per hash. */
+  N: number;
+  r: number;
+  p: number;
+}
+
 export interface ServerConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** The SQLite data file; empty means `<dataDir>/tarvix.sqlite`. */
+  dataFile: string;
+  /** Public origin of the service ("https://tarvix.example"); empty means the origin the request was sent to. */
+  origin: string;
+  /** Further origins allowed to make state-changing requests (a separately served app). */
+  allowedOrigins: string[];
+  scrypt: ScryptSettings;
+  /** Largest stored file in bytes. */
+  maxFileBytes: number;
+  /** Lets loopback callers read the outbox of e-mails and SMS. Development and tests only. */
+  devOutbox: boolean;
+  /** Phone numbers with fixed codes: no SMS is sent and no cooldown applies. */
+  testPhoneNumbers: Record<string, string>;
+  /** JSON file whose content becomes the document "global/globalData" at start. */
+  globalSettingsFile: string;
+  /** Folder whose files become the files under "global/" at start; empty for none. */
+  globalFilesDir: string;
+  sessionDays: number;
+  /** How fresh a sign-in must be for account deletion. */
+  recentLoginMinutes: number;
+  signInLimits: { perAccount: number; perAddress: number; windowMinutes: number };
+  phone: { codeMinutes: number; maxTries: number; cooldownSeconds: number; dailyCap: number };
+  /** E-mails to one address per hour (resets and verifications). */
+  emailsPerHour: number;
   app: AppSettings;
   [key: string]: unknown;
 }
 
-const DEFAULTS: ServerConfig = {
-  host: "127.0.0.1",
-  port: 8080,
-  dataDir: "./data",
-  app: { serviceUrl: "" },
-};
+const here = dirname(fileURLToPath(import.meta.url));
+
+export function defaultConfig(): ServerConfig {
+  return {
+    host: "127.0.0.1",
+    port: 8080,
+    dataDir: "./data",
+    dataFile: "",
+    origin: "",
+    allowedOrigins: [],
+    scrypt: { N: 2 ** 17, r: 8, p: 1 },
+    maxFileBytes: 10 * 1024 * 1024,
+    devOutbox: false,
+    testPhoneNumbers: {},
+    globalSettingsFile: join(here, "seed", "globalData.json"),
+    globalFilesDir: join(here, "seed", "global"),
+    sessionDays: 90,
+    recentLoginMinutes: 5,
+    signInLimits: { perAccount: 10, perAddress: 100, windowMinutes: 15 },
+    phone: { codeMinutes: 10, maxTries: 5, cooldownSeconds: 60, dailyCap: 10 },
+    emailsPerHour: 10,
+    app: { serviceUrl: "" },
+  };
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const file = env.TARVIX_CONFIG ?? "./tarvix.config.json";
@@ -32,7 +82,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   } else if (env.TARVIX_CONFIG) {
     throw new Error(`Settings file not found: ${file}`);
   }
-  const config: ServerConfig = { ...DEFAULTS, ...fromFile, app: { ...DEFAULTS.app, ...(fromFile.app ?? {}) } };
+  const base = defaultConfig();
+  const config: ServerConfig = {
+    ...base,
+    ...fromFile,
+    scrypt: { ...base.scrypt, ...(fromFile.scrypt ?? {}) },
+    signInLimits: { ...base.signInLimits, ...(fromFile.signInLimits ?? {}) },
+    phone: { ...base.phone, ...(fromFile.phone ?? {}) },
+    app: { ...base.app, ...(fromFile.app ?? {}) },
+  };
   if (env.HOST) config.host = env.HOST;
   if (env.PORT) {
     const port = Number(env.PORT);
@@ -40,7 +98,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     config.port = port;
   }
   if (env.TARVIX_DATA_DIR) config.dataDir = env.TARVIX_DATA_DIR;
+  if (env.TARVIX_DATA_FILE) config.dataFile = env.TARVIX_DATA_FILE;
   if (env.TARVIX_SERVICE_URL !== undefined) config.app.serviceUrl = env.TARVIX_SERVICE_URL;
+  if (env.TARVIX_ORIGIN !== undefined) config.origin = env.TARVIX_ORIGIN;
+  if (env.TARVIX_DEV_OUTBOX !== undefined) config.devOutbox = env.TARVIX_DEV_OUTBOX === "1" || env.TARVIX_DEV_OUTBOX === "true";
+  if (env.TARVIX_SCRYPT_N) config.scrypt.N = Number(env.TARVIX_SCRYPT_N);
   config.dataDir = resolve(config.dataDir);
+  if (!config.dataFile) config.dataFile = join(config.dataDir, "tarvix.sqlite");
+  config.dataFile = resolve(config.dataFile);
+  checkConfig(config);
   return config;
+}
+
+export function checkConfig(config: ServerConfig): void {
+  const { N, r, p } = config.scrypt;
+  if (!Number.isInteger(N) || N < 2 || (N & (N - 1)) !== 0) throw new Error(`scrypt N must be a power of two, got ${N}`);
+  if (!Number.isInteger(r) || r < 1 || !Number.isInteger(p) || p < 1) throw new Error("scrypt r and p must be positive integers");
+  if (!(config.maxFileBytes > 0)) throw new Error("maxFileBytes must be positive");
 }

@@ -3,5 +3,10 @@ import { buildServer } from "./app";
 
 const config = loadConfig();
 const app = await buildServer({ config, logger: true });
-await app.listen({ host: config.host, port: config.port });
-console.log(`Tarvix is running at http://${config.host}:${config.port}`);
+const address = await app.listen({ host: config.host, port: config.port });
+console.log(`Tarvix is running at ${address}`);
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,178 @@
+// Checks stored values and orders them the way queries need.
+import { TYPE_KEY, isWireTimestamp, type Direction, type WireQuery, type WireDoc } from "../src/platform/cloud/wire";
+import { ServiceError } from "./ServiceError";
+
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_DEPTH = 20;
+
+export type Data = Record<string, unknown>;
+
+/** Refuses anything that is not a map of plain values (depth-limited), and returns its stored text. */
+export function checkDocument(data: unknown): string {
+  if (data === null || typeof data !== "object" || Array.isArray(data)) throw new ServiceError("invalid-argument", "A document must be a map");
+  checkValue(data, 0);
+  const text = JSON.stringify(data);
+  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) throw new ServiceError("invalid-argument", "The document is larger than 1 MiB");
+  return text;
+}
+
+function checkValue(v: unknown, depth: number): void {
+  if (depth > MAX_DEPTH) throw new ServiceError("invalid-argument", "The value is nested too deep");
+  if (v === null || typeof v === "boolean" || typeof v === "string") return;
+  if (typeof v === "number") {
+    if (!Number.isFinite(v)) throw new ServiceError("invalid-argument", "Numbers must be finite");
+    return;
+  }
+  if (Array.isArray(v)) {
+    for (const e of v) checkValue(e, depth + 1);
+    return;
+  }
+  if (typeof v === "object") {
+    const o = v as Data;
+    if (TYPE_KEY in o) {
+      if (isWireTimestamp(o)) return;
+      throw new ServiceError("invalid-argument", `The key "${TYPE_KEY}" is reserved for typed values`);
+    }
+    for (const k of Object.keys(o)) {
+      if (k.length === 0 || k.length > 1500) throw new ServiceError("invalid-argument", "Invalid map key");
+      checkValue(o[k], depth + 1);
+    }
+    return;
+  }
+  throw new ServiceError("invalid-argument", "Unsupported value");
+}
+
+function rank(v: unknown): number {
+  if (v === null) return 0;
+  if (typeof v === "boolean") return 1;
+  if (typeof v === "number") return 2;
+  if (isWireTimestamp(v)) return 3;
+  if (typeof v === "string") return 4;
+  if (Array.isArray(v)) return 6;
+  return 7;
+}
+
+/** Total order of values: by kind first (null, booleans, numbers, timestamps, texts, lists, maps), then by value. */
+export function compareValues(a: unknown, b: unknown): number {
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra < rb ? -1 : 1;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+    case 2:
+    case 4:
+      return a === b ? 0 : (a as number) < (b as number) ? -1 : 1;
+    case 3: {
+      const x = a as { seconds: number; nanoseconds: number };
+      const y = b as { seconds: number; nanoseconds: number };
+      if (x.seconds !== y.seconds) return x.seconds < y.seconds ? -1 : 1;
+      return x.nanoseconds === y.nanoseconds ? 0 : x.nanoseconds < y.nanoseconds ? -1 : 1;
+    }
+    case 6: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return x.length === y.length ? 0 : x.length < y.length ? -1 : 1;
+    }
+    default: {
+      const x = Object.keys(a as Data).sort();
+      const y = Object.keys(b as Data).sort();
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        if (x[i] !== y[i]) return x[i] < y[i] ? -1 : 1;
+        const c = compareValues((a as Data)[x[i]], (b as Data)[y[i]]);
+        if (c !== 0) return c;
+      }
+      return x.length === y.length ? 0 : x.length < y.length ? -1 : 1;
+    }
+  }
+}
+
+const MISSING = Symbol("missing");
+
+function fieldOf(data: Data, field: string): unknown {
+  let cur: unknown = data;
+  for (const part of field.split(".")) {
+    if (cur === null || typeof cur !== "object" || Array.isArray(cur) || isWireTimestamp(cur)) return MISSING;
+    if (!Object.prototype.hasOwnProperty.call(cur, part)) return MISSING;
+    cur = (cur as Data)[part];
+  }
+  return cur;
+}
+
+export interface CheckedQuery {
+  collection: string;
+  orderBy?: { field: string; direction: Direction };
+  bounds: { kind: "startAt" | "startAfter" | "endAt" | "endBefore"; value: unknown }[];
+  limit?: number;
+}
+
+const BOUND_KINDS = new Set(["startAt", "startAfter", "endAt", "endBefore"]);
+
+export function checkQuery(raw: unknown): CheckedQuery {
+  if (raw === null || typeof raw !== "object" || Array.isArray(raw)) throw new ServiceError("invalid-argument", "Invalid query");
+  const q = raw as WireQuery;
+  if (typeof q.collection !== "string") throw new ServiceError("invalid-argument", "The query needs a collection");
+  const out: CheckedQuery = { collection: q.collection, bounds: [] };
+  if (q.orderBy !== undefined) {
+    const { field, direction } = q.orderBy ?? ({} as { field: unknown; direction: unknown });
+    if (typeof field !== "string" || field.length === 0 || field.length > 1500 || field.split(".").some((p) => p.length === 0)) {
+      throw new ServiceError("invalid-argument", "Invalid order field");
+    }
+    if (direction !== "asc" && direction !== "desc") throw new ServiceError("invalid-argument", "Invalid order direction");
+    out.orderBy = { field, direction };
+  }
+  if (q.bounds !== undefined) {
+    if (!Array.isArray(q.bounds) || q.bounds.length > 4) throw new ServiceError("invalid-argument", "Invalid query bounds");
+    if (!out.orderBy && q.bounds.length > 0) throw new ServiceError("invalid-argument", "Bounds need an order");
+    for (const b of q.bounds) {
+      if (b === null || typeof b !== "object" || !BOUND_KINDS.has(b.kind)) throw new ServiceError("invalid-argument", "Invalid query bound");
+      checkValue(b.value, 1);
+      out.bounds.push({ kind: b.kind, value: b.value });
+    }
+  }
+  if (q.limit !== undefined) {
+    if (!Number.isInteger(q.limit) || q.limit < 0) throw new ServiceError("invalid-argument", "Invalid limit");
+    out.limit = q.limit;
+  }
+  return out;
+}
+
+/** Filters, orders and cuts the documents of one collection. */
+export function runQuery(docs: WireDoc[], q: CheckedQuery): WireDoc[] {
+  let rows: { doc: WireDoc; key: unknown }[];
+  let sign = 1;
+  if (q.orderBy) {
+    const field = q.orderBy.field;
+    sign = q.orderBy.direction === "desc" ? -1 : 1;
+    rows = [];
+    for (const doc of docs) {
+      const key = fieldOf(doc.data, field);
+      if (key !== MISSING) rows.push({ doc, key });
+    }
+    rows = rows.filter(({ key }) =>
+      q.bounds.every((b) => {
+        const c = sign * compareValues(key, b.value);
+        switch (b.kind) {
+          case "startAt":
+            return c >= 0;
+          case "startAfter":
+            return c > 0;
+          case "endAt":
+            return c <= 0;
+          default:
+            return c < 0;
+        }
+      }),
+    );
+    rows.sort((a, b) => sign * (compareValues(a.key, b.key) || (a.doc.id < b.doc.id ? -1 : a.doc.id > b.doc.id ? 1 : 0)));
+  } else {
+    rows = docs.map((doc) => ({ doc, key: null })).sort((a, b) => (a.doc.id < b.doc.id ? -1 : a.doc.id > b.doc.id ? 1 : 0));
+  }
+  const out = rows.map((r) => r.doc);
+  return q.limit !== undefined ? out.slice(0, q.limit) : out;
+}

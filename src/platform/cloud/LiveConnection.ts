@@ -1,0 +1,174 @@
+// One WebSocket to the service carrying every listener of an app. It reconnects on its own and
+// sends every listener again; a listener hears nothing after it is removed, even for frames already on the wire.
+import { CloudError } from "./CloudError";
+import type { Transport, WebSocketLike } from "./Transport";
+import type { ServerFrame, WireDoc, WireQuery, WireUser } from "./wire";
+
+export type LiveTarget = { doc: string } | { query: WireQuery };
+
+export interface LiveHandlers {
+  doc?: (exists: boolean, data: Record<string, unknown> | null) => void;
+  query?: (docs: WireDoc[]) => void;
+  error: (e: CloudError) => void;
+}
+
+interface Listener {
+  target: LiveTarget;
+  handlers: LiveHandlers;
+  /** Text of the last result delivered, so that a reconnect does not repeat an unchanged one. */
+  last?: string;
+}
+
+const OPEN = 1;
+
+export class LiveConnection {
+  private socket: WebSocketLike | null = null;
+  private readonly listeners = new Map<number, Listener>();
+  private nextId = 1;
+  private retryMs = 250;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly transport: Transport,
+    /** The user the service sees on this channel: at each connection and on every change. */
+    private readonly onUser: (user: WireUser | null, fromHello: boolean) => void,
+  ) {}
+
+  listen(target: LiveTarget, handlers: LiveHandlers): () => void {
+    const id = this.nextId++;
+    this.listeners.set(id, { target, handlers });
+    this.ensure();
+    if (this.socket?.readyState === OPEN) this.sendSub(id, target);
+    return () => {
+      if (!this.listeners.delete(id)) return;
+      if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ t: "unsub", id }));
+    };
+  }
+
+  /** Opens a fresh channel, so that the service sees the current session. */
+  reconnect(): void {
+    this.dropSocket();
+    this.retryMs = 250;
+    this.ensure();
+  }
+
+  /** Connects when nothing is open; used at start to learn the session's user. */
+  ensure(): void {
+    if (this.closed || this.socket || this.retryTimer) return;
+    this.connect();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.dropSocket();
+    this.listeners.clear();
+  }
+
+  private dropSocket(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const s = this.socket;
+    this.socket = null;
+    if (s) {
+      s.onopen = s.onmessage = s.onclose = null;
+      // Closing a socket that is still connecting raises an error event; it is of no interest.
+      s.onerror = () => undefined;
+      try {
+        s.close();
+      } catch {
+        // already closed
+      }
+    }
+  }
+
+  private connect(): void {
+    let socket: WebSocketLike;
+    try {
+      socket = this.transport.openSocket("/api/live");
+    } catch {
+      this.scheduleRetry();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.retryMs = 250;
+      for (const [id, l] of this.listeners) this.sendSub(id, l.target);
+    };
+    socket.onmessage = (ev) => {
+      if (this.socket !== socket) return;
+      const text = typeof ev.data === "string" ? ev.data : String(ev.data);
+      try {
+        this.onFrame(text);
+      } catch (e) {
+        console.error("Listener failed:", e);
+      }
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.scheduleRetry();
+    };
+    socket.onerror = () => {
+      // onclose follows
+    };
+  }
+
+  private scheduleRetry(): void {
+    if (this.closed || this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.ensure();
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, 5000);
+  }
+
+  private sendSub(id: number, target: LiveTarget): void {
+    this.socket!.send(JSON.stringify({ t: "sub", id, ...target }));
+  }
+
+  private onFrame(text: string): void {
+    let f: ServerFrame;
+    try {
+      f = JSON.parse(text) as ServerFrame;
+    } catch {
+      return;
+    }
+    switch (f.t) {
+      case "hello":
+        this.onUser(f.user, true);
+        return;
+      case "user":
+        this.onUser(f.user, false);
+        return;
+      case "doc": {
+        const l = this.listeners.get(f.id);
+        if (!l) return;
+        const key = text.slice(text.indexOf(',"exists"'));
+        if (l.last === key) return;
+        l.last = key;
+        l.handlers.doc?.(f.exists, f.data);
+        return;
+      }
+      case "query": {
+        const l = this.listeners.get(f.id);
+        if (!l) return;
+        const key = text.slice(text.indexOf(',"docs"'));
+        if (l.last === key) return;
+        l.last = key;
+        l.handlers.query?.(f.docs);
+        return;
+      }
+      case "err": {
+        const l = this.listeners.get(f.id);
+        if (!l) return;
+        this.listeners.delete(f.id);
+        l.handlers.error(new CloudError(f.code, f.message));
+        return;
+      }
+      default:
+        return;
+    }
+  }
+}

@@ -1,0 +1,95 @@
+// Plain wire shapes shared by the cloud client and the service: tagged values and live-channel frames.
+import { Timestamp } from "./Timestamp";
+
+/** A timestamp travels and is stored as this tagged map, so that it orders and reads back as a timestamp. */
+export const TYPE_KEY = "__type";
+export const TIMESTAMP_TYPE = "timestamp";
+
+export interface WireTimestamp {
+  __type: "timestamp";
+  seconds: number;
+  nanoseconds: number;
+}
+
+export function isWireTimestamp(v: unknown): v is WireTimestamp {
+  if (v === null || typeof v !== "object" || Array.isArray(v)) return false;
+  const o = v as Record<string, unknown>;
+  return (
+    o[TYPE_KEY] === TIMESTAMP_TYPE &&
+    Number.isInteger(o.seconds) &&
+    Number.isInteger(o.nanoseconds) &&
+    (o.nanoseconds as number) >= 0 &&
+    (o.nanoseconds as number) <= 999_999_999 &&
+    Object.keys(o).length === 3
+  );
+}
+
+/** App values to wire values: timestamps tagged, dates turned into timestamps, undefined map entries dropped. */
+export function toWire(value: unknown): unknown {
+  if (value instanceof Timestamp) return { [TYPE_KEY]: TIMESTAMP_TYPE, seconds: value.seconds, nanoseconds: value.nanoseconds };
+  if (value instanceof Date) return toWire(Timestamp.fromDate(value));
+  if (Array.isArray(value)) return value.map((v) => (v === undefined ? null : toWire(v)));
+  if (value !== null && typeof value === "object") {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = toWire(v);
+    return out;
+  }
+  return value;
+}
+
+/** Wire values back to app values: tagged timestamps become `Timestamp`. */
+export function fromWire(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(fromWire);
+  if (value !== null && typeof value === "object") {
+    if (isWireTimestamp(value)) return new Timestamp(value.seconds, value.nanoseconds);
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = fromWire(v);
+    return out;
+  }
+  return value;
+}
+
+export type Direction = "asc" | "desc";
+export type BoundKind = "startAt" | "startAfter" | "endAt" | "endBefore";
+
+export interface WireQuery {
+  collection: string;
+  orderBy?: { field: string; direction: Direction };
+  bounds?: { kind: BoundKind; value: unknown }[];
+  limit?: number;
+}
+
+export interface WireUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  emailVerified: boolean;
+  phoneNumber: string | null;
+  /** Milliseconds since the epoch. */
+  creationTime: number;
+  providers: string[];
+}
+
+export interface WireDoc {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+export type ClientFrame =
+  | { t: "sub"; id: number; doc: string }
+  | { t: "sub"; id: number; query: WireQuery }
+  | { t: "unsub"; id: number };
+
+export type ServerFrame =
+  | { t: "hello"; user: WireUser | null }
+  | { t: "user"; user: WireUser | null }
+  | { t: "doc"; id: number; exists: boolean; data: Record<string, unknown> | null }
+  | { t: "query"; id: number; docs: WireDoc[] }
+  | { t: "err"; id: number; code: string; message: string }
+  | { t: "error"; code: string; message: string };
+
+export type WireWrite =
+  | { op: "set"; path: string; data: Record<string, unknown>; merge?: boolean }
+  | { op: "create"; path: string; data: Record<string, unknown> }
+  | { op: "update"; path: string; data: Record<string, unknown> }
+  | { op: "delete"; path: string };
