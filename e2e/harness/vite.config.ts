@@ -11,6 +11,11 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL("../../dist-e2e", import.meta.url)),
     emptyOutDir: true,
-    rollupOptions: { input: { navigator: fileURLToPath(new URL("./navigator.html", import.meta.url)) } },
+    rollupOptions: {
+      input: {
+        navigator: fileURLToPath(new URL("./navigator.html", import.meta.url)),
+        kit: fileURLToPath(new URL("./kit.html", import.meta.url)),
+      },
+    },
   },
 });

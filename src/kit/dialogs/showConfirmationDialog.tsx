@@ -1,0 +1,63 @@
+import type { ReactNode } from "react";
+import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import { usePage } from "../../platform/navigation";
+import type { ScreenContext } from "../../platform/screen/ScreenContext";
+import { S } from "../../messages/S";
+import { DialogFrame, showDialogRoute } from "./showDialogRoute";
+
+/** Left, top, right, bottom, in pixels. */
+export type EdgeInsets = readonly [number, number, number, number];
+
+export interface ConfirmationDialogOptions {
+  titleLabel?: string;
+  message?: string;
+  content?: ReactNode;
+  contentPadding?: EdgeInsets;
+  positiveBtnLabel?: string;
+  negativeBtnLabel?: string;
+  showNegativeBtn?: boolean;
+}
+
+const DEFAULT_PADDING: EdgeInsets = [24, 20, 24, 24];
+
+function ConfirmationDialog({ title, body, padding, positive, negative }: { title: string; body: ReactNode; padding: EdgeInsets; positive: string; negative: string | null }) {
+  const page = usePage();
+  return (
+    <DialogFrame label={title}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent sx={{ p: 0, pl: `${padding[0]}px`, pt: `${padding[1]}px !important`, pr: `${padding[2]}px`, pb: `${padding[3]}px` }}>{body}</DialogContent>
+      <DialogActions>
+        {negative !== null && (
+          <Button data-key="BTN_CANCEL" onClick={() => page.pop(false)}>
+            {negative}
+          </Button>
+        )}
+        <Button data-key="BTN_CONFIRM" onClick={() => page.pop(true)}>
+          {positive}
+        </Button>
+      </DialogActions>
+    </DialogFrame>
+  );
+}
+
+/** The yes/no dialog; true for yes, false for no or a dismissal. */
+export async function showConfirmationDialog(ctx: ScreenContext, options: ConfirmationDialogOptions = {}): Promise<boolean> {
+  const s = S.of(ctx);
+  const { titleLabel, message, content, contentPadding = DEFAULT_PADDING, positiveBtnLabel, negativeBtnLabel, showNegativeBtn = true } = options;
+  if (content === undefined && message === undefined) throw new Error("showConfirmationDialog needs a message or a content");
+  const body = content ?? <Typography>{message}</Typography>;
+  const answer = await showDialogRoute<boolean>(
+    ctx,
+    () => (
+      <ConfirmationDialog
+        title={titleLabel ?? s.confirm}
+        body={body}
+        padding={contentPadding}
+        positive={positiveBtnLabel ?? s.yes}
+        negative={showNegativeBtn ? (negativeBtnLabel ?? s.no) : null}
+      />
+    ),
+    "confirmation",
+  );
+  return answer === true;
+}

@@ -1,0 +1,65 @@
+import { useEffect, useState } from "react";
+import { Box, InputAdornment, TextField } from "@mui/material";
+import { useScreenContext } from "../../platform/screen/ScreenContext";
+import { S } from "../../messages/S";
+import { Strings } from "../strings/Strings";
+import { MoneyMaskedTextController } from "./MoneyMaskedTextController";
+import { useControllerText } from "./useControllerText";
+import { useFormField } from "./Form";
+
+/** A money field: the currency's short symbol before a text typed through the money mask. */
+export function DefaultCurrencyField({
+  onChanged,
+  initialValue,
+  label,
+  mandatory = false,
+  validator,
+  dataKey,
+  controller: given,
+}: {
+  onChanged: (amount: number) => void;
+  initialValue: number;
+  label?: string;
+  mandatory?: boolean;
+  validator?: (amount: number) => string | null | undefined;
+  dataKey?: string;
+  /** An editor's own controller, when it changes the amount itself. */
+  controller?: MoneyMaskedTextController;
+}) {
+  const ctx = useScreenContext();
+  const [own] = useState(() => given ?? new MoneyMaskedTextController(initialValue));
+  const controller = given ?? own;
+  const { text, inputRef } = useControllerText(controller);
+  useEffect(() => (given ? undefined : () => own.dispose()), [given, own]);
+
+  const { error, interacted } = useFormField(() => {
+    if (validator) return validator(controller.numberValue) ?? null;
+    if (!mandatory) return null;
+    if (controller.text === "") return S.of(ctx).field_cannot_be_empty;
+    if (!(controller.numberValue > 0)) return S.of(ctx).invalid_value;
+    return null;
+  });
+
+  return (
+    <Box sx={{ px: "16px", py: "4px" }}>
+      <TextField
+        fullWidth
+        variant="standard"
+        label={label}
+        value={text}
+        error={error !== null}
+        helperText={error ?? undefined}
+        onChange={(e) => {
+          const el = e.target as HTMLInputElement;
+          controller.edit(el.value, { start: el.selectionStart ?? el.value.length, end: el.selectionEnd ?? el.value.length });
+          interacted();
+          onChanged(controller.numberValue);
+        }}
+        slotProps={{
+          htmlInput: { ref: inputRef, inputMode: "numeric", autoCorrect: "off", spellCheck: false, "data-key": dataKey },
+          input: { startAdornment: <InputAdornment position="start">{Strings.getCurrencyFormat(ctx).currencySymbol}</InputAdornment> },
+        }}
+      />
+    </Box>
+  );
+}

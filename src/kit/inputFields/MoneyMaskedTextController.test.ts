@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { MoneyMaskedTextController } from "./MoneyMaskedTextController";
+
+/** Types at the end of the text as a keyboard would. */
+function type(c: MoneyMaskedTextController, keys: string) {
+  for (const k of keys) {
+    const t = k === "⌫" ? c.text.slice(0, -1) : c.text + k;
+    c.edit(t, { start: t.length, end: t.length });
+  }
+}
+
+describe("MoneyMaskedTextController", () => {
+  it.each([
+    [0, "0,00"],
+    [5, "5,00"],
+    [1234.5, "1.234,50"],
+    [1234567.5, "1.234.567,50"],
+    [999999999999, "999.999.999.999,00"],
+    [-12.5, "12,50"],
+  ])("shows %s as %s", (amount, text) => {
+    expect(new MoneyMaskedTextController(amount).text).toBe(text);
+  });
+
+  it.each([
+    ["1.234,56", 1234.56],
+    ["0,005", 0.05],
+    ["7", 0.7],
+    ["", 0],
+    ["R$ -1,00", 1],
+  ])("reads %s back as %s", (text, value) => {
+    expect(MoneyMaskedTextController.readAmount(text)).toBe(value);
+  });
+
+  it("types like a cash register and puts the cursor at the end", () => {
+    const c = new MoneyMaskedTextController();
+    type(c, "5");
+    expect(c.text).toBe("0,05");
+    type(c, "12");
+    expect(c.text).toBe("5,12");
+    type(c, "34");
+    expect(c.text).toBe("512,34");
+    type(c, "⌫");
+    expect(c.text).toBe("51,23");
+    expect(c.selection).toEqual({ start: 5, end: 5 });
+  });
+
+  it("typing 1 to 5 into 0,00 gives 123,45; deleting shifts back", () => {
+    const c = new MoneyMaskedTextController();
+    type(c, "12345");
+    expect(c.text).toBe("123,45");
+    type(c, "⌫");
+    expect(c.text).toBe("12,34");
+  });
+
+  it("refuses a 13th integer digit and keeps the text", () => {
+    const c = new MoneyMaskedTextController(999999999999);
+    type(c, "5");
+    expect(c.text).toBe("999.999.999.999,00");
+    expect(c.numberValue).toBe(999999999999);
+  });
+
+  it("updateValue shows a new amount, as the price calculator writes it", () => {
+    const c = new MoneyMaskedTextController(1);
+    c.updateValue(42.1);
+    expect(c.text).toBe("42,10");
+    expect(c.numberValue).toBe(42.1);
+  });
+});

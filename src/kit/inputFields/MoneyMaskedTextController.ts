@@ -1,0 +1,51 @@
+import { TextEditingController } from "./TextEditingController";
+
+const MAX_INTEGER_CHARS = 12;
+
+/**
+ * The money mask, the same in every language and currency: "," before two decimals and "."
+ * between groups of three digits. Typing works like a cash register.
+ */
+export class MoneyMaskedTextController extends TextEditingController {
+  readonly decimalSeparator = ",";
+  readonly thousandSeparator = ".";
+  readonly precision = 2;
+  private lastValue = 0;
+
+  constructor(initialValue = 0) {
+    super("");
+    this.addListener(() => this.updateValue(this.numberValue));
+    this.updateValue(initialValue);
+  }
+
+  /** The amount the text shows: its digits with a point before the last two. */
+  get numberValue(): number {
+    return MoneyMaskedTextController.readAmount(this.text);
+  }
+
+  /** Only the digits count (a minus sign too is dropped); the last two are the decimals. */
+  static readAmount(text: string): number {
+    const digits = text.replace(/[^0-9]/g, "");
+    if (digits === "") return 0;
+    const at = Math.max(0, digits.length - 2);
+    const value = Number(`${digits.slice(0, at)}.${digits.slice(at)}`);
+    return Number.isFinite(value) ? value : 0;
+  }
+
+  updateValue(value: number): void {
+    let amount = value;
+    if (String(Math.round(amount)).length > MAX_INTEGER_CHARS || !Number.isFinite(amount)) amount = this.lastValue;
+    else this.lastValue = amount;
+    const masked = MoneyMaskedTextController.mask(amount);
+    if (masked === this.text) return;
+    this.text = masked;
+    this.selection = { start: masked.length, end: masked.length };
+  }
+
+  static mask(amount: number): string {
+    const chars = amount.toFixed(2).replace(".", "").split("").reverse();
+    chars.splice(2, 0, ",");
+    for (let i = 6; i < chars.length; i += 4) chars.splice(i, 0, ".");
+    return chars.reverse().join("");
+  }
+}

@@ -1,0 +1,59 @@
+export interface TextSelection {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The text and cursor of one editable field, with change listeners (called on every change of either). */
+export class TextEditingController {
+  private _text: string;
+  private _selection: TextSelection;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text = "") {
+    this._text = text;
+    this._selection = { start: text.length, end: text.length };
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this.notify();
+  }
+
+  get selection(): TextSelection {
+    return this._selection;
+  }
+
+  set selection(value: TextSelection) {
+    if (value.start === this._selection.start && value.end === this._selection.end) return;
+    this._selection = value;
+    this.notify();
+  }
+
+  /** What a keystroke does: the new text, then the new cursor. */
+  edit(text: string, selection?: TextSelection): void {
+    this.text = text;
+    if (selection) this.selection = selection;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  protected notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,2 @@
+/** Strong red of the red-accent palette, shade 700. */
+export const redA700 = "#D50000";

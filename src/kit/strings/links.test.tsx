@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { S } from "../../messages/S";
+import { renderScreen } from "../testSupport/renderScreen";
+import { Strings } from "./Strings";
+import { isLaunchable, setLinkLauncher } from "./linkLauncher";
+
+beforeAll(() => {
+  S.loadNow({ languageCode: "pt" });
+});
+afterEach(() => {
+  setLinkLauncher(null);
+  cleanup();
+});
+
+/** Records what would be opened; the real scheme check decides what can be. */
+function recorder(canOpen = isLaunchable) {
+  const opened: string[] = [];
+  setLinkLauncher({ canLaunch: canOpen, launch: (l) => void opened.push(l) });
+  return opened;
+}
+
+const settle = () => act(async () => {});
+
+describe("links", () => {
+  it.each([
+    ["https://tarvix.example/a?b=1", true],
+    ["http://x.y", true],
+    ["mailto:a@b.c?subject=x", true],
+    ["tel://+5511", true],
+    ["whatsapp://send?phone=5511", true],
+    ["javascript:alert(1)", false],
+    ["data:text/html,<script>1</script>", false],
+    ["www.no-scheme.com", false],
+    ["https://", false],
+  ])("%s can be opened: %s", (link, ok) => {
+    expect(isLaunchable(link)).toBe(ok);
+  });
+
+  it("builds the mail, phone and WhatsApp links, encoding the subject and keeping phones to their characters", async () => {
+    const opened = recorder();
+    const { ctx } = await renderScreen();
+    await Strings.sendMail(ctx, "ana@tarvix.example", "Meu pedido & dúvida?");
+    await Strings.call(ctx, "+55 (11) 9999-9999");
+    await Strings.whatsapp(ctx, "+55 11 9999&text=oi");
+    await settle();
+    expect(opened).toEqual([
+      "mailto:ana@tarvix.example?subject=Meu%20pedido%20%26%20d%C3%BAvida%3F",
+      "tel://+55%2011%209999-9999",
+      "whatsapp://send?phone=%2B55%2011%209999",
+    ]);
+  });
+
+  it("a stored javascript: link never runs and shows the web error bar", async () => {
+    const opened = recorder();
+    const { ctx } = await renderScreen();
+    Strings.web(ctx, "javascript:alert(document.cookie)");
+    await settle();
+    expect(opened).toEqual([]);
+    expect(screen.getByText(S.current.error_url_web)).toBeTruthy();
+  });
+
+  it("a device that cannot open WhatsApp shows its own error bar", async () => {
+    recorder(() => false);
+    const { ctx } = await renderScreen();
+    await Strings.whatsapp(ctx, "5511");
+    await settle();
+    expect(screen.getByText(S.current.error_url_whatsapp)).toBeTruthy();
+  });
+});

@@ -1,0 +1,75 @@
+import type { ReactNode } from "react";
+import { alpha, Box, Button, List, ListItem, ListItemText } from "@mui/material";
+import { useBlocState, valueEquals } from "../../platform/bloc";
+import { scaled } from "../../platform/navigation";
+import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
+import { S } from "../../messages/S";
+import { ItemSelectionBloc } from "../framework/ItemSelectionBloc";
+import { SelectItem } from "../framework/ItemSelectionEvent";
+import { InkWellWithDetails } from "./InkWellWithDetails";
+
+/** A boxed list of lines: header, the lines (selectable), and an optional add button. */
+export function ListInBoxWidget<T>({
+  title,
+  subtitle,
+  trailing,
+  itemBuilder,
+  items,
+  onOpen,
+  addLabel,
+  showAdd = false,
+}: {
+  title: string;
+  subtitle?: ReactNode;
+  trailing?: ReactNode;
+  itemBuilder: (ctx: ScreenContext, item: T) => ReactNode;
+  items: readonly T[];
+  /** Opens a line by its index, or a new line with no index. */
+  onOpen?: (ctx: ScreenContext, index?: number) => void;
+  addLabel?: string;
+  showAdd?: boolean;
+}) {
+  const ctx = useScreenContext();
+  const selection = ItemSelectionBloc.of(ctx);
+  const state = useBlocState(selection);
+  const background = ctx.theme.palette.background.default;
+  const selected = (item: T) => state.selectedItems.some((e) => valueEquals(e, item));
+
+  return (
+    <Box sx={{ p: "5px" }}>
+      <Box sx={{ backgroundColor: alpha(background, 0.2) }}>
+        <ListItem secondaryAction={trailing}>
+          <ListItemText primary={title} secondary={subtitle} />
+        </ListItem>
+        <Box sx={{ p: "5px" }}>
+          <Box sx={{ backgroundColor: alpha(background, 0.3) }}>
+            <List disablePadding>
+              {items.map((item, index) => (
+                <InkWellWithDetails
+                  key={index}
+                  onTap={() => {
+                    if (state.selectedItems.length === 0) onOpen?.(ctx, index);
+                    else selection.add(new SelectItem(item));
+                  }}
+                  onLongPress={() => selection.add(new SelectItem(item))}
+                >
+                  <Box
+                    data-selected={selected(item) || undefined}
+                    sx={{ backgroundColor: alpha(background, selected(item) ? 1 : 0), transition: `background-color ${scaled(200)}ms` }}
+                  >
+                    {itemBuilder(ctx, item)}
+                  </Box>
+                </InkWellWithDetails>
+              ))}
+            </List>
+          </Box>
+        </Box>
+        {showAdd && (
+          <Button data-key="BTN_LIST_ADD" disabled={!onOpen} onClick={() => onOpen?.(ctx)}>
+            {addLabel ?? S.of(ctx).add}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import { useState } from "react";
+import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle } from "@mui/material";
+import { scaled, usePage } from "../../platform/navigation";
+import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
+import { S } from "../../messages/S";
+import { DialogFrame, showDialogRoute } from "../dialogs/showDialogRoute";
+import { Strings } from "../strings/Strings";
+
+function WeekDaysPickerDialog({ initial }: { initial: readonly boolean[] }) {
+  const ctx = useScreenContext();
+  const s = S.of(ctx);
+  const page = usePage();
+  const [days, setDays] = useState<boolean[]>(() => [...initial]);
+  return (
+    <DialogFrame label={s.pick_week_days}>
+      <DialogTitle>{s.pick_week_days}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ overflowX: "auto", overscrollBehaviorX: "contain" }}>
+          <Box sx={{ display: "flex", justifyContent: "space-between", gap: 0.5, minWidth: "min-content", py: 1 }}>
+            {days.map((on, i) => (
+              <Box key={i} sx={{ width: 40, flex: "0 0 40px", display: "flex", justifyContent: "center" }}>
+                <ButtonBase
+                  aria-pressed={on}
+                  onClick={() => setDays((d) => d.map((v, j) => (j === i ? !v : v)))}
+                  sx={{
+                    width: 40,
+                    height: 40,
+                    borderRadius: "50%",
+                    boxShadow: 5,
+                    fontSize: 12,
+                    backgroundColor: on ? "#42A5F5" : "#E3F2FD",
+                    color: on ? "#fff" : "rgba(0,0,0,0.87)",
+                    transition: `background-color ${scaled(200)}ms`,
+                  }}
+                >
+                  {Strings.getDayString(ctx, i)}
+                </ButtonBase>
+              </Box>
+            ))}
+          </Box>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button data-key="BTN_CANCEL" onClick={() => page.pop()}>
+          {s.cancel}
+        </Button>
+        <Button data-key="BTN_CONFIRM" disabled={!days.some((d) => d)} onClick={() => page.pop(days)}>
+          {s.confirm}
+        </Button>
+      </DialogActions>
+    </DialogFrame>
+  );
+}
+
+/** The worked-day flags (Sunday first) edited on a copy; the edited list, or nothing when cancelled. */
+export function showWeekDaysPicker(ctx: ScreenContext, days: readonly boolean[]): Promise<boolean[] | undefined> {
+  return showDialogRoute<boolean[]>(ctx, () => <WeekDaysPickerDialog initial={days} />, "weekDaysPicker");
+}
