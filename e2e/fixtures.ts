@@ -23,3 +23,6 @@ export const test = base.extend<{ localOnly: void }>({
 });
 
 export { expect };
+
+/** Address of a test-only harness page (see playwright.config.ts for the port). */
+export const harness = (page: string): string => `http://127.0.0.1:${process.env.E2E_HARNESS_PORT ?? 8098}/${page}`;

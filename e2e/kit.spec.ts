@@ -1,6 +1,6 @@
-import { test, expect } from "./fixtures";
+import { test, expect, harness } from "./fixtures";
 
-const HARNESS = "http://127.0.0.1:8098/kit.html";
+const HARNESS = harness("kit.html");
 const log = (page: import("@playwright/test").Page) => page.evaluate(() => (window as unknown as { kitLog: string[] }).kitLog);
 
 test("a yes/no dialog closes with back as no, answers yes; a date is picked in the date picker", async ({ page }) => {

@@ -1,6 +1,6 @@
-import { test, expect } from "./fixtures";
+import { test, expect, harness } from "./fixtures";
 
-const HARNESS = "http://127.0.0.1:8098/navigator.html";
+const HARNESS = harness("navigator.html");
 const log = (page: import("@playwright/test").Page) => page.evaluate(() => (window as unknown as { navLog: string[] }).navLog);
 
 test("a pushed page hands its result back once and the page below keeps its state", async ({ page }) => {

@@ -15,6 +15,7 @@ export default defineConfig({
       input: {
         navigator: fileURLToPath(new URL("./navigator.html", import.meta.url)),
         kit: fileURLToPath(new URL("./kit.html", import.meta.url)),
+        editor: fileURLToPath(new URL("./editor.html", import.meta.url)),
       },
     },
   },

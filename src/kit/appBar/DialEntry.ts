@@ -1,0 +1,10 @@
+import type { ReactNode } from "react";
+import type { ScreenContext } from "../../platform/screen/ScreenContext";
+
+/** One entry of a tab's speed dial; the action's result, if any, is not awaited. */
+export class DialEntry {
+  constructor(
+    readonly icon: ReactNode,
+    readonly action: (ctx: ScreenContext) => unknown,
+  ) {}
+}

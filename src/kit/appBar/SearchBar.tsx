@@ -1,0 +1,61 @@
+import { useEffect, useState } from "react";
+import { AppBar, IconButton, InputBase, Toolbar, alpha } from "@mui/material";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import SearchIcon from "@mui/icons-material/Search";
+import { useScreenContext } from "../../platform/screen/ScreenContext";
+import { S } from "../../messages/S";
+import { ItemSelectionBloc } from "../framework/ItemSelectionBloc";
+import { ChangeSearch, CleanSelection } from "../framework/ItemSelectionEvent";
+import { TextEditingController } from "../inputFields/TextEditingController";
+import { useControllerText } from "../inputFields/useControllerText";
+
+/** The search field over the app bar; a new one (and an empty field) each time searching starts. */
+export function SearchBar() {
+  const ctx = useScreenContext();
+  const bloc = ItemSelectionBloc.of(ctx);
+  const [controller] = useState(() => new TextEditingController());
+  const { text, inputRef } = useControllerText(controller);
+  const onPrimary = ctx.theme.palette.primary.contrastText;
+
+  useEffect(() => {
+    // Every change of text or cursor reports the current text.
+    const off = controller.addListener(() => bloc.add(new ChangeSearch(controller.text)));
+    return () => {
+      off();
+    };
+  }, [controller, bloc]);
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const readSelection = (el: HTMLInputElement) => ({ start: el.selectionStart ?? el.value.length, end: el.selectionEnd ?? el.value.length });
+
+  return (
+    <AppBar position="static" elevation={0} sx={{ height: "100%" }}>
+      <Toolbar sx={{ minHeight: "56px !important", gap: 1 }}>
+        <IconButton edge="start" color="inherit" aria-label="back" onClick={() => bloc.add(new CleanSelection())}>
+          <ArrowBackIcon />
+        </IconButton>
+        <InputBase
+          autoFocus
+          fullWidth
+          value={text}
+          placeholder={S.of(ctx).search_box}
+          inputRef={inputRef}
+          onChange={(e) => {
+            const el = e.target as HTMLInputElement;
+            controller.edit(el.value, readSelection(el));
+          }}
+          onSelect={(e) => {
+            controller.selection = readSelection(e.target as HTMLInputElement);
+          }}
+          endAdornment={<SearchIcon sx={{ color: onPrimary }} />}
+          inputProps={{ inputMode: "text", "aria-label": S.of(ctx).search_box, "data-key": "SEARCH_FIELD" }}
+          sx={{
+            color: onPrimary,
+            "& input": { caretColor: onPrimary },
+            "& input::placeholder": { color: alpha(onPrimary, 0.7), opacity: 1 },
+          }}
+        />
+      </Toolbar>
+    </AppBar>
+  );
+}

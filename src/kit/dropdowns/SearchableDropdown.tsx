@@ -1,0 +1,177 @@
+import { useEffect, useReducer, useRef, type ReactNode } from "react";
+import { Box, Typography } from "@mui/material";
+import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
+import { valueEquals } from "../../platform/bloc";
+import { useScreenContext } from "../../platform/screen/ScreenContext";
+import { showDialogRoute } from "../dialogs/showDialogRoute";
+import { DropdownDialog, type DropdownItem, type ExtraActions } from "./DropdownDialog";
+import { prepareWidget } from "./prepareWidget";
+
+export type { DropdownItem, ExtraActions } from "./DropdownDialog";
+
+const BLUE_ACCENT = "#448AFF";
+const ERROR_RED = "#F44336";
+const UNDERLINE_GREY = "#BDBDBD";
+
+export interface SearchableDropdownProps<T> {
+  items: readonly DropdownItem<T>[];
+  onChanged: (value: T | null) => void;
+  /** Nothing, or the value of one item; a value no item carries shows as nothing chosen. */
+  value?: T | null;
+  hint?: unknown;
+  closeButton: unknown;
+  /** A text or view above the field, or a function of the chosen value giving one. */
+  label?: unknown;
+  /** The error for the chosen value, or nothing. */
+  validator?: (value: T | null) => unknown;
+  enabled?: boolean;
+  /** Replaces the default underline. */
+  underline?: ReactNode;
+  extraActions?: ExtraActions;
+  /** Opens the dialog right after the field is first shown. */
+  openAtOnce?: boolean;
+}
+
+export function indexFromValue<T>(items: readonly DropdownItem<T>[], value: T): number {
+  return items.findIndex((item) => valueEquals(item.value, value));
+}
+
+/** A single-choice field over a long list: closed it shows the choice, tapped it opens a searchable dialog. */
+export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
+  const { items, onChanged, value = null, hint, closeButton, label, validator, enabled = true, underline, extraActions = [], openAtOnce = false } = props;
+  const ctx = useScreenContext();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  // Shared with the dialog, which changes it in place.
+  const selection = useRef<number[] | null>(null);
+  const applied = useRef<{ value: T | null; items: readonly DropdownItem<T>[] } | null>(null);
+
+  if (applied.current === null || applied.current.value !== value || applied.current.items !== items) {
+    applied.current = { value, items };
+    if (value === null || value === undefined) selection.current = [];
+    else {
+      const index = indexFromValue(items, value);
+      // A value that matches no item shows as nothing chosen, rather than a stale choice.
+      selection.current = index >= 0 ? [index] : [];
+    }
+  }
+
+  const selectedIndex = selection.current && selection.current.length > 0 ? selection.current[0] : -1;
+  const selectedResult: T | null = selectedIndex >= 0 && selectedIndex < items.length ? items[selectedIndex].value : null;
+  const error = validator ? validator(selectedResult) : null;
+  const valid = error === null || error === undefined;
+
+  const latest = useRef({ ctx, items, onChanged, closeButton, validator, extraActions });
+  latest.current = { ctx, items, onChanged, closeButton, validator, extraActions };
+
+  const openDialog = useRef(async (): Promise<void> => {
+    const { ctx: c, items: its, closeButton: close, validator: check, extraActions: actions } = latest.current;
+    const list = selection.current ?? [];
+    const current = list.length > 0 && list[0] < its.length ? its[list[0]].value : null;
+    await showDialogRoute(
+      c,
+      () => <DropdownDialog items={its} closeButton={close} selection={list} error={check ? check(current) : null} extraActions={actions} />,
+      "dropdown",
+    );
+    if (selection.current) {
+      const l = selection.current;
+      const chosen = l.length > 0 && l[0] < latest.current.items.length ? latest.current.items[l[0]].value : null;
+      latest.current.onChanged(chosen);
+    }
+    refresh();
+  }).current;
+
+  const openedAtOnce = useRef(false);
+  useEffect(() => {
+    if (!openAtOnce || openedAtOnce.current) return;
+    openedAtOnce.current = true;
+    void openDialog();
+    // Only right after the first showing.
+  }, [openAtOnce, openDialog]);
+
+  const dark = ctx.theme.palette.mode === "dark";
+  const arrowColour = enabled ? (dark ? "#FFFFFF" : "#616161") : dark ? "#FFFFFF61" : "#BDBDBD";
+  const hintView = (
+    <Box component="span" sx={{ color: ctx.theme.palette.text.disabled, pointerEvents: "none" }}>
+      {prepareWidget(hint, { context: ctx })}
+    </Box>
+  );
+  const content = enabled && selectedIndex >= 0 && selectedIndex < items.length ? <Box>{items[selectedIndex].child}</Box> : hintView;
+
+  const labelView =
+    typeof label === "function"
+      ? prepareWidget(label, { parameter: selectedResult })
+      : prepareWidget(label, {
+          context: ctx,
+          stringToWidgetFunction: (text) => <Typography sx={{ color: BLUE_ACCENT, fontSize: 13 }}>{text}</Typography>,
+        });
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", width: "100%" }}>
+      {labelView}
+      <Box sx={{ position: "relative", pb: "8px" }}>
+        <Box
+          data-key="clickableResultPlaceHolder"
+          role="button"
+          aria-disabled={!enabled || undefined}
+          tabIndex={enabled ? 0 : -1}
+          onClick={() => {
+            if (enabled) void openDialog();
+          }}
+          onKeyDown={(e) => {
+            if (enabled && (e.key === "Enter" || e.key === " ")) {
+              e.preventDefault();
+              void openDialog();
+            }
+          }}
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            p: "10px",
+            cursor: enabled ? "pointer" : "default",
+            typography: "subtitle1",
+            color: enabled ? undefined : ctx.theme.palette.text.disabled,
+          }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>{content}</Box>
+          <ArrowDropDownIcon sx={{ fontSize: 24, color: arrowColour }} />
+        </Box>
+        <Box sx={{ position: "absolute", left: 0, right: 0, bottom: "8px" }}>
+          {underline ?? <Box data-underline="" sx={{ height: "1px", borderBottom: `thin solid ${valid ? UNDERLINE_GREY : ERROR_RED}` }} />}
+        </Box>
+      </Box>
+      {!valid &&
+        prepareWidget(error, {
+          context: ctx,
+          stringToWidgetFunction: (text) => <Typography sx={{ color: ERROR_RED, fontSize: 13 }}>{text}</Typography>,
+        })}
+    </Box>
+  );
+}
+
+/** Always enabled, no label and no validator of its own (a surrounding form field validates). */
+function SearchableDropdownSingle<T>({
+  items,
+  onChanged,
+  value,
+  hint,
+  closeButton,
+  underline,
+  extraActions,
+  openAtOnce,
+}: Omit<SearchableDropdownProps<T>, "label" | "validator" | "enabled">) {
+  return (
+    <SearchableDropdown<T>
+      items={items}
+      onChanged={onChanged}
+      value={value}
+      hint={hint}
+      closeButton={closeButton}
+      underline={underline}
+      extraActions={extraActions}
+      openAtOnce={openAtOnce}
+    />
+  );
+}
+
+SearchableDropdown.single = SearchableDropdownSingle;
+

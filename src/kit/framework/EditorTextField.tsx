@@ -1,0 +1,89 @@
+import { useState, type ReactNode } from "react";
+import { TextField } from "@mui/material";
+import { useScreenContext } from "../../platform/screen/ScreenContext";
+import { S } from "../../messages/S";
+import { useFormField } from "../inputFields/Form";
+import type { TextEditingController } from "../inputFields/TextEditingController";
+import { useControllerText } from "../inputFields/useControllerText";
+
+export type EditorKeyboardType = "text" | "multiline" | "number" | "phone" | "email" | "url";
+
+const inputModes: Record<EditorKeyboardType, "text" | "decimal" | "tel" | "email" | "url"> = {
+  text: "text",
+  multiline: "text",
+  number: "decimal",
+  phone: "tel",
+  email: "email",
+  url: "url",
+};
+
+export interface EditorTextFieldProps {
+  label: string;
+  controller?: TextEditingController;
+  initialValue?: string;
+  /** Element key of the input ("data-key"). */
+  dataKey?: string;
+  keyboardType?: EditorKeyboardType;
+  mandatory?: boolean;
+  maxLength?: number;
+  /** Null: as many lines as the text needs. */
+  maxLines?: number | null;
+  suffixIcon?: ReactNode;
+  updateValue?: (text: string) => void;
+}
+
+/** The text row of the editors: an empty mandatory text is refused; any other text is accepted. */
+export function EditorTextField({
+  label,
+  controller,
+  initialValue,
+  dataKey,
+  keyboardType = "text",
+  mandatory = true,
+  maxLength,
+  maxLines = 1,
+  suffixIcon,
+  updateValue,
+}: EditorTextFieldProps) {
+  const ctx = useScreenContext();
+  const [ownText, setOwnText] = useState(initialValue ?? "");
+  const bound = useControllerText(controller);
+  const text = controller ? bound.text : ownText;
+  const { error, interacted } = useFormField(() => (mandatory && text === "" ? S.of(ctx).field_cannot_be_empty : null));
+  const multiline = maxLines === null || maxLines > 1;
+
+  return (
+    <TextField
+      fullWidth
+      variant="standard"
+      label={label}
+      value={text}
+      error={error !== null}
+      helperText={error ?? undefined}
+      multiline={multiline}
+      minRows={multiline ? 1 : undefined}
+      maxRows={multiline && maxLines !== null ? maxLines : undefined}
+      onChange={(e) => {
+        const value = e.target.value;
+        if (controller) {
+          const el = e.target as HTMLInputElement;
+          controller.edit(value, { start: el.selectionStart ?? value.length, end: el.selectionEnd ?? value.length });
+        } else setOwnText(value);
+        interacted();
+        updateValue?.(value);
+      }}
+      slotProps={{
+        htmlInput: {
+          ref: bound.inputRef,
+          inputMode: inputModes[keyboardType],
+          autoCorrect: "off",
+          autoComplete: "off",
+          spellCheck: false,
+          maxLength,
+          "data-key": dataKey,
+        },
+        input: { endAdornment: suffixIcon },
+      }}
+    />
+  );
+}
