@@ -16,6 +16,7 @@ export default defineConfig({
         navigator: fileURLToPath(new URL("./navigator.html", import.meta.url)),
         kit: fileURLToPath(new URL("./kit.html", import.meta.url)),
         editor: fileURLToPath(new URL("./editor.html", import.meta.url)),
+        pictures: fileURLToPath(new URL("./pictures.html", import.meta.url)),
       },
     },
   },
