@@ -6,10 +6,39 @@ export interface AppSettings {
   serviceUrl: string;
   /** Address of Tarvix's own site (terms of use, sharing). */
   siteUrl: string;
+  /** Whether signed-in users see ads (interstitials and the banner strip). */
+  adsEnabled: boolean;
+  /** Ad-unit ids of the interstitial and of the banner, per platform. */
+  adUnitInterstitialAndroid: string;
+  adUnitInterstitialIos: string;
+  adUnitBannerAndroid: string;
+  adUnitBannerIos: string;
+  /** Origin of the video site whose "/watch?v=<id>" pages hold the tutorial videos. */
+  videoHost: string;
+  /** Where the learn page's help button sends its e-mail. */
+  supportEmail: string;
+  /** The makers' social page that the what's-new page links to. */
+  makersSocialPage: string;
+  /** The app's pages in the Android and iOS stores. */
+  storePageAndroid: string;
+  storePageIos: string;
   [key: string]: unknown;
 }
 
-const DEFAULTS: AppSettings = { serviceUrl: "", siteUrl: "" };
+const DEFAULTS: AppSettings = {
+  serviceUrl: "",
+  siteUrl: "",
+  adsEnabled: false,
+  adUnitInterstitialAndroid: "",
+  adUnitInterstitialIos: "",
+  adUnitBannerAndroid: "",
+  adUnitBannerIos: "",
+  videoHost: "",
+  supportEmail: "",
+  makersSocialPage: "",
+  storePageAndroid: "",
+  storePageIos: "",
+};
 
 let current: AppSettings = { ...DEFAULTS };
 let loading: Promise<AppSettings> | null = null;

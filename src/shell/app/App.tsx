@@ -1,41 +1,82 @@
-import { useEffect, useMemo } from "react";
-import { CssBaseline, ThemeProvider, createTheme, Typography, Box } from "@mui/material";
+import { useEffect, useMemo, type ReactNode } from "react";
+import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from "@mui/material";
+import { createTheme } from "@mui/material/styles";
+import { enUS, ptBR } from "@mui/material/locale";
+import { LocalizationProvider, useS } from "../../messages/LocalizationProvider";
+import { getCurrentLocaleName } from "../../messages/currentLocale";
 import { Navigator, NavigatorView, attachBrowserBack } from "../../platform/navigation";
-import { ExtendScreenContext } from "../../platform/screen/ScreenContext";
+import { ExtendScreenContext, useScreenContext } from "../../platform/screen/ScreenContext";
+import { AuthBloc } from "../../records/state/AuthBloc";
+import { generateRoute } from "./generateRoute";
+import { RootListener } from "./RootListener";
+import { buildDarkTheme, buildLightTheme, lightColorScheme, type ColorScheme } from "./themes";
+import { UnfocusOnTap } from "./UnfocusOnTap";
 
-function Placeholder() {
-  return (
-    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <Typography variant="h4" component="h1">
-        Tarvix
-      </Typography>
-    </Box>
-  );
+export const INITIAL_ROUTE = "/Splash";
+
+/** The application object: the root navigator and the colour schemes. */
+export class App {
+  readonly navigator: Navigator;
+  readonly colorScheme: ColorScheme = lightColorScheme;
+
+  constructor() {
+    this.navigator = new Navigator({ onGenerateRoute: (settings) => generateRoute(settings) });
+    void this.navigator.pushNamed(INITIAL_ROUTE);
+  }
+
+  build(): ReactNode {
+    return <AppView app={this} />;
+  }
 }
 
-export function App() {
-  const navigator = useMemo(
-    () =>
-      new Navigator({
-        onGenerateRoute: (settings) =>
-          settings.name === "/Splash" ? { settings, builder: () => <Placeholder />, transition: "none" } : null,
-      }),
-    [],
-  );
+/** Themes, with the component texts of the current language; the device's scheme picks light or dark. */
+function Themed({ app, children }: { app: App; children: ReactNode }) {
+  const s = useS();
+  const dark = useMediaQuery("(prefers-color-scheme: dark)");
+  const language = getCurrentLocaleName()?.slice(0, 2) ?? "pt";
+  const theme = useMemo(() => {
+    void s;
+    const base = dark ? buildDarkTheme() : buildLightTheme(app.colorScheme);
+    return createTheme(base, language === "en" ? enUS : ptBR);
+  }, [dark, app.colorScheme, language, s]);
+
   useEffect(() => {
-    if (navigator.depth === 0) void navigator.pushNamed("/Splash");
-    return attachBrowserBack(navigator);
-  }, [navigator]);
-  const theme = useMemo(() => createTheme(), []);
-  const ctx = useMemo(() => ({ navigator }), [navigator]);
+    document.documentElement.lang = language;
+  }, [language]);
+
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ExtendScreenContext value={ctx}>
-        <Box sx={{ height: "100%" }}>
-          <NavigatorView navigator={navigator} />
-        </Box>
-      </ExtendScreenContext>
+      <GlobalStyles styles={{ ":root": { "--tarvix-page-background": theme.palette.background.default } }} />
+      {children}
     </ThemeProvider>
+  );
+}
+
+function AppView({ app }: { app: App }) {
+  const navigator = app.navigator;
+  useEffect(() => attachBrowserBack(navigator), [navigator]);
+  const nav = useMemo(() => ({ navigator }), [navigator]);
+  return (
+    <LocalizationProvider>
+      <Themed app={app}>
+        <ExtendScreenContext value={nav}>
+          <Listening navigator={navigator}>
+            <UnfocusOnTap>
+              <NavigatorView navigator={navigator} />
+            </UnfocusOnTap>
+          </Listening>
+        </ExtendScreenContext>
+      </Themed>
+    </LocalizationProvider>
+  );
+}
+
+function Listening({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
+  const auth = AuthBloc.of(useScreenContext());
+  return (
+    <RootListener auth={auth} navigator={navigator}>
+      {children}
+    </RootListener>
   );
 }

@@ -1,0 +1,154 @@
+import { createTheme, type PaletteColor, type Theme } from "@mui/material/styles";
+import { grey } from "@mui/material/colors";
+
+declare module "@mui/material/styles" {
+  interface Palette {
+    primaryContainer: PaletteColor;
+    secondaryContainer: PaletteColor;
+    surfaceVariant: PaletteColor;
+    onBackground: string;
+    onSurface: string;
+  }
+  interface PaletteOptions {
+    primaryContainer?: Partial<PaletteColor>;
+    secondaryContainer?: Partial<PaletteColor>;
+    surfaceVariant?: Partial<PaletteColor>;
+    onBackground?: string;
+    onSurface?: string;
+  }
+}
+
+/** A 32-bit ARGB value as a CSS colour. */
+export function argb(value: number): string {
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("").toUpperCase()}`;
+  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}
+
+/** Opacity to alpha the way the colour tables were made: whole-number truncation of opacity × 255. */
+export function withOpacity(rgb: number, opacity: number): number {
+  return ((Math.trunc(opacity * 255) << 24) | (rgb & 0xffffff)) >>> 0;
+}
+
+export interface ColorScheme {
+  brightness: "light" | "dark";
+  primary: number;
+  onPrimary: number;
+  primaryContainer: number;
+  onPrimaryContainer: number;
+  secondary: number;
+  onSecondary: number;
+  secondaryContainer: number;
+  onSecondaryContainer: number;
+  error: number;
+  onError: number;
+  background: number;
+  onBackground: number;
+  surface: number;
+  onSurface: number;
+  surfaceVariant: number;
+  onSurfaceVariant: number;
+}
+
+const WHITE = 0xffffffff;
+
+export const lightColorScheme: ColorScheme = {
+  brightness: "light",
+  primary: 0xffb13ed8,
+  onPrimary: WHITE,
+  primaryContainer: 0xff8b1fac,
+  onPrimaryContainer: WHITE,
+  secondary: 0xff0b7ed0,
+  onSecondary: WHITE,
+  secondaryContainer: 0xff0b4c7a,
+  onSecondaryContainer: WHITE,
+  error: 0xffd70027,
+  onError: WHITE,
+  background: 0xfff7f7f7,
+  onBackground: withOpacity(0x222222, 0.95),
+  surface: WHITE,
+  onSurface: withOpacity(0x222222, 0.95),
+  surfaceVariant: 0xfff4f8fb,
+  onSurfaceVariant: withOpacity(0x222222, 0.75),
+};
+
+// The framework's default dark surfaces; it has no surface variant of its own.
+const DARK_SURFACE = 0xff121212;
+
+export function darkColorScheme(): ColorScheme {
+  return {
+    brightness: "dark",
+    primary: 0xffa15bb8,
+    onPrimary: WHITE,
+    primaryContainer: 0xff944eac,
+    onPrimaryContainer: WHITE,
+    secondary: 0xff3990ce,
+    onSecondary: WHITE,
+    secondaryContainer: 0xff28597c,
+    onSecondaryContainer: WHITE,
+    error: 0xffd70027,
+    onError: WHITE,
+    background: DARK_SURFACE,
+    onBackground: WHITE,
+    surface: DARK_SURFACE,
+    onSurface: WHITE,
+    surfaceVariant: DARK_SURFACE,
+    onSurfaceVariant: WHITE,
+  };
+}
+
+function palette(c: ColorScheme) {
+  const pair = (main: number, on: number) => ({ main: argb(main), contrastText: argb(on) });
+  return {
+    mode: c.brightness,
+    primary: pair(c.primary, c.onPrimary),
+    secondary: pair(c.secondary, c.onSecondary),
+    error: pair(c.error, c.onError),
+    primaryContainer: { main: argb(c.primaryContainer), light: argb(c.primaryContainer), dark: argb(c.primaryContainer), contrastText: argb(c.onPrimaryContainer) },
+    secondaryContainer: { main: argb(c.secondaryContainer), light: argb(c.secondaryContainer), dark: argb(c.secondaryContainer), contrastText: argb(c.onSecondaryContainer) },
+    surfaceVariant: { main: argb(c.surfaceVariant), light: argb(c.surfaceVariant), dark: argb(c.surfaceVariant), contrastText: argb(c.onSurfaceVariant) },
+    background: { default: argb(c.background), paper: argb(c.surface) },
+    text: { primary: argb(c.onSurface) },
+    onBackground: argb(c.onBackground),
+    onSurface: argb(c.onSurface),
+  };
+}
+
+export function buildLightTheme(scheme: ColorScheme = lightColorScheme): Theme {
+  return createTheme({
+    palette: palette(scheme),
+    components: {
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            borderRadius: 20,
+            variants: [{ props: { variant: "contained", color: "inherit" }, style: { backgroundColor: grey[300] } }],
+          },
+        },
+      },
+      MuiAppBar: { defaultProps: { elevation: 0 } },
+    },
+  });
+}
+
+export function buildDarkTheme(): Theme {
+  const theme = createTheme({ palette: palette(darkColorScheme()) });
+  return createTheme(theme, {
+    components: {
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            borderRadius: 20,
+            backgroundColor: argb(lightColorScheme.secondary),
+            color: argb(lightColorScheme.onSecondary),
+            boxShadow: theme.shadows[5],
+          },
+        },
+      },
+      MuiAppBar: { defaultProps: { elevation: 0 } },
+    },
+  });
+}
