@@ -8,7 +8,7 @@ import { GlobalDataModel } from "../../records/models";
 import { AuthBloc } from "../../records/state/AuthBloc";
 import { GlobalDataChanged, Login } from "../../records/state/AuthEvent";
 import { ItemSelectionBloc } from "../framework/ItemSelectionBloc";
-import { ChangeSearch, SelectItem } from "../framework/ItemSelectionEvent";
+import { ChangeSearch, CleanSelection, SelectItem } from "../framework/ItemSelectionEvent";
 import type { ItemSelectionState } from "../framework/ItemSelectionState";
 import { renderScreen } from "../testSupport/renderScreen";
 import { DefaultAppBar, type DefaultAppBarProps } from "./DefaultAppBar";
@@ -70,6 +70,13 @@ describe("DefaultAppBar", () => {
     const searches = events.filter((e) => e instanceof ChangeSearch).map((e) => (e as ChangeSearch).search);
     expect(searches.filter((t, i) => t !== searches[i - 1])).toEqual(["a", "ab"]);
     expect(selection.state).toMatchObject({ isSearching: true, filter: "ab" });
+
+    // Ending and at once restarting the search (the old bar still fading out) gives an empty field.
+    await act(async () => selection.add(new CleanSelection()));
+    await act(async () => (key("BTN_SEARCH") as HTMLElement).click());
+    const fields = screen.getAllByRole("textbox", { name: S.current.search_box, hidden: true }) as HTMLInputElement[];
+    expect(fields.map((f) => f.value)).toEqual([""]);
+    expect(selection.state).toMatchObject({ isSearching: true, filter: "" });
   });
 
   it("selection bar: the count, delete with the selected state then cleared, and the back arrow ending a search", async () => {

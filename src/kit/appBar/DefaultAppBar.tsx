@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from "react";
+import { Fragment, useRef, type ReactNode } from "react";
 import { AppBar, Box, Fade, IconButton, Toolbar, Typography } from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ArrowBackIosIcon from "@mui/icons-material/ArrowBackIos";
@@ -69,6 +69,11 @@ export function DefaultAppBar({ title, showSearch = false, onDelete, onCopy, act
   const bloc = ItemSelectionBloc.of(ctx);
   const state = useBlocState(bloc);
   const clean = () => bloc.add(new CleanSelection());
+  // Each start of a search gets a new search bar (an empty field), also when the previous one is
+  // still fading out and would otherwise come back with its old text.
+  const search = useRef({ searching: false, generation: 0 });
+  if (state.isSearching && !search.current.searching) search.current.generation++;
+  search.current.searching = state.isSearching;
 
   const normalActions = actions
     ? keyed(actions)
@@ -116,7 +121,7 @@ export function DefaultAppBar({ title, showSearch = false, onDelete, onCopy, act
     <Box data-app-bar="" sx={{ position: "relative", width: "100%", height: APP_BAR_HEIGHT, flexShrink: 0 }}>
       <Bar title={title} actions={normalActions} />
       <Layer shown={state.isSearching}>
-        <SearchBar />
+        <SearchBar key={search.current.generation} />
       </Layer>
       <Layer shown={state.selectedItems.length > 0}>
         <Bar

@@ -97,13 +97,12 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
   );
   const content = enabled && selectedIndex >= 0 && selectedIndex < items.length ? <Box>{items[selectedIndex].child}</Box> : hintView;
 
+  // A function label gives its text for the chosen value; that text is drawn as a text label is.
+  const labelText = (text: string) => <Typography sx={{ color: BLUE_ACCENT, fontSize: 13 }}>{text}</Typography>;
   const labelView =
     typeof label === "function"
-      ? prepareWidget(label, { parameter: selectedResult })
-      : prepareWidget(label, {
-          context: ctx,
-          stringToWidgetFunction: (text) => <Typography sx={{ color: BLUE_ACCENT, fontSize: 13 }}>{text}</Typography>,
-        });
+      ? prepareWidget(label, { parameter: selectedResult, stringToWidgetFunction: labelText })
+      : prepareWidget(label, { context: ctx, stringToWidgetFunction: labelText });
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", width: "100%" }}>

@@ -34,7 +34,7 @@ export class DataTabBuilder<T extends BaseDataModel> extends TabBuilder {
   private readonly dataOps: DataTabOperations;
 
   constructor(recordType: RecordClass<T>, ops: DataTabOperations) {
-    super({ usesSearch: true, ...ops });
+    super({ ...ops, usesSearch: ops.usesSearch ?? true });
     this.recordType = recordType;
     this.dataOps = ops;
   }

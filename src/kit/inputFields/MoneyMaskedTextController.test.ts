@@ -59,6 +59,19 @@ describe("MoneyMaskedTextController", () => {
     expect(c.numberValue).toBe(999999999999);
   });
 
+  it("a digit typed in the middle is masked and the cursor goes to the end", () => {
+    const c = new MoneyMaskedTextController(1234.56);
+    c.edit("1.2934,56", { start: 4, end: 4 });
+    expect(c.text).toBe("12.934,56");
+    expect(c.selection).toEqual({ start: 9, end: 9 });
+  });
+
+  it("refuses a pasted amount so large that it would be written in exponent form", () => {
+    const c = new MoneyMaskedTextController(5);
+    c.edit("1" + "0".repeat(23));
+    expect(c.text).toBe("5,00");
+  });
+
   it("updateValue shows a new amount, as the price calculator writes it", () => {
     const c = new MoneyMaskedTextController(1);
     c.updateValue(42.1);

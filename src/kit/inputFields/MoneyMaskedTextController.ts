@@ -34,7 +34,9 @@ export class MoneyMaskedTextController extends TextEditingController {
 
   updateValue(value: number): void {
     let amount = value;
-    if (String(Math.round(amount)).length > MAX_INTEGER_CHARS || !Number.isFinite(amount)) amount = this.lastValue;
+    // From 1e21 on a number is written in exponent form, which is short but far too long a value.
+    const whole = Math.round(amount);
+    if (!Number.isFinite(amount) || Math.abs(whole) >= 1e21 || String(whole).length > MAX_INTEGER_CHARS) amount = this.lastValue;
     else this.lastValue = amount;
     const masked = MoneyMaskedTextController.mask(amount);
     if (masked === this.text) return;

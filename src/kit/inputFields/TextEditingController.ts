@@ -34,10 +34,16 @@ export class TextEditingController {
     this.notify();
   }
 
-  /** What a keystroke does: the new text, then the new cursor. */
+  /**
+   * What a keystroke does: text and cursor change together and listeners hear it once, so a
+   * listener that rewrites the text (the money mask) also has the last word on the cursor.
+   */
   edit(text: string, selection?: TextSelection): void {
-    this.text = text;
-    if (selection) this.selection = selection;
+    const sel = selection ?? this._selection;
+    if (text === this._text && sel.start === this._selection.start && sel.end === this._selection.end) return;
+    this._text = text;
+    this._selection = sel;
+    this.notify();
   }
 
   addListener(listener: () => void): () => void {

@@ -46,9 +46,12 @@ export function DurationPickerDialog({ initialDuration }: { initialDuration: num
     minutes: new TextEditingController(),
     seconds: new TextEditingController(),
   }));
-  // Read by the text fields without a rebuild.
+  // The duration to confirm; typing changes it without a rebuild, so a rebuild must not reset it.
   const [current] = useState(() => ({ value: initialDuration }));
-  current.value = duration;
+  const dialChanged = (ms: number) => {
+    current.value = ms;
+    setDuration(ms);
+  };
 
   useEffect(
     () => () => {
@@ -90,7 +93,7 @@ export function DurationPickerDialog({ initialDuration }: { initialDuration: num
             <Box sx={{ height: 10 }} />
           </Box>
         ) : (
-          <DurationPicker duration={duration} onChanged={setDuration} />
+          <DurationPicker duration={duration} onChanged={dialChanged} />
         )}
         <Button startIcon={textMode ? <AccessTimeIcon /> : <KeyboardIcon />} onClick={toggleMode}>
           {textMode ? s.use_watch : s.type_values}

@@ -37,7 +37,8 @@ export function InkWellWithDetails({
   return (
     <ButtonBase
       component="div"
-      sx={{ display: "block", width: "100%", textAlign: "inherit", overflow: "hidden" }}
+      // No callout or text selection on a phone's long press: the long press is ours.
+      sx={{ display: "block", width: "100%", textAlign: "inherit", overflow: "hidden", WebkitTouchCallout: "none", userSelect: "none" }}
       onPointerDown={(e) => {
         last.current = details(e);
         longPressed.current = false;

@@ -33,7 +33,7 @@ function TagEntry({ tag, selected, selectable }: { tag: TagModel; selected: bool
       icon={selected ? <CheckIcon style={{ color: palette.secondary.contrastText }} /> : undefined}
       onClick={() => ItemSelectionBloc.of(ctx).add(new ToggleTagFilter(tag.id))}
       sx={{
-        bgcolor: selected ? palette.secondary.main : (palette.secondary.light ?? palette.secondary.main),
+        bgcolor: selected ? palette.secondary.main : (palette.secondaryContainer?.main ?? palette.secondary.dark),
         color: palette.secondary.contrastText,
         "&:hover": { bgcolor: selected ? palette.secondary.dark : palette.secondary.main },
         "& .MuiChip-label": labelSx,

@@ -111,6 +111,16 @@ describe("UserDataBloc", () => {
     service.app.cloud.store.commit([{ op: "set", path: "global/globalData", data: seed }]);
   });
 
+  it("turns yield mode off when another account signs in without a sign-out", async () => {
+    const uid = await signedUp("first@example.com");
+    commit(uid, { yieldMode: true });
+    await until(data, () => ProfileModel.yieldMode);
+    await auth.register(new UserModel("second@example.com", { name: "M", password: "secret-123" }));
+    await until(data, (s) => s.isReady && s.user?.name === "M");
+    expect(data.state.user!.id).not.toBe(uid);
+    expect(ProfileModel.yieldMode).toBe(false);
+  });
+
   it("empties at sign-out: yield mode off, no document bound, no later snapshot", async () => {
     const uid = await signedUp("out@example.com");
     commit(uid, { yieldMode: true });

@@ -51,6 +51,8 @@ export class UserDataBloc extends Bloc<UserDataEvent, UserDataState> {
   }
 
   private onUserChanged(event: UserChanged, emit: (s: UserDataState) => void): void {
+    // Another account signed in without a sign-out between: the switch belongs to the former one.
+    if (this.state.user && this.state.user.id !== event.user.id) ProfileModel.yieldMode = false;
     emit(new UserDataState(event.user));
     const userDoc = doc(`users/${event.user.id}`);
     this.userDoc = userDoc;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Box, Button, DialogActions, DialogContent, DialogTitle, LinearProgress, Typography } from "@mui/material";
 import { DialogFrame, showDialogRoute } from "../../kit/dialogs/showDialogRoute";
 import { DefaultTextField } from "../../kit/inputFields/DefaultTextField";
@@ -32,15 +32,27 @@ export function PhoneVerificationDialog({ phone, auth = cloudPhoneAuth }: { phon
   useSyncExternalStore(state.subscribe, () => state.version);
   const [typed, setTyped] = useState(false);
 
+  const life = useRef<{ started: boolean; release: ReturnType<typeof setTimeout> | null }>({ started: false, release: null });
   useEffect(() => {
-    state.start();
+    const l = life.current;
+    if (l.release !== null) clearTimeout(l.release);
+    l.release = null;
+    // One verification per dialog, also when development mode runs this effect twice.
+    if (!l.started) {
+      l.started = true;
+      state.start();
+    }
     // A tap outside or the back button pops the page: the state goes with it.
     const unsubscribe = ctx.navigator.subscribe(() => {
       if (!page.isActive) state.dispose();
     });
     return () => {
       unsubscribe();
-      state.dispose();
+      // Waits a turn, so that an effect run again at once keeps the live state.
+      l.release = setTimeout(() => {
+        l.release = null;
+        state.dispose();
+      }, 0);
     };
   }, [state, ctx.navigator, page]);
 
