@@ -92,6 +92,14 @@ class Throttle {
     this.hits.delete(key);
   }
 
+  /** Takes back the latest hit of a key. */
+  forgiveOne(key: string): void {
+    const list = this.hits.get(key);
+    if (!list) return;
+    list.pop();
+    if (list.length === 0) this.hits.delete(key);
+  }
+
   private prune(now: number): void {
     for (const key of [...this.hits.keys()]) this.count(key, now);
   }
@@ -216,13 +224,15 @@ export class Accounts {
     const keys = [`account:${email}`, `address:${address}`];
     this.guard(keys);
     const row = this.rowByEmail(email);
+    // Counted as failed before the slow hash runs, so that guesses sent side by side all meet the limit.
+    for (const k of keys) this.signInFailures.add(k);
     const fail = (code: string): never => {
-      for (const k of keys) this.signInFailures.add(k);
       throw new ServiceError(code, code === "user-not-found" ? "There is no user with this e-mail" : "The password is invalid");
     };
     if (!row) return fail("user-not-found");
     if (!row.password_hash || !(await verifyPassword(password, row.password_hash))) return fail("wrong-password");
     this.signInFailures.clear(keys[0]);
+    this.signInFailures.forgiveOne(keys[1]);
     return row;
   }
 

@@ -114,12 +114,24 @@ export class DocumentStore {
 
   /** Removes a document and everything below it (an account's whole tree). */
   deleteTree(docPath: string): void {
+    this.announceRemoved(this.removeTree(docPath));
+  }
+
+  /**
+   * The stored part of `deleteTree`, for use inside a wider transaction; returns the removed paths,
+   * which go to `announceRemoved` once that transaction committed.
+   */
+  removeTree(docPath: string): string[] {
     const lo = `${docPath}/`;
     const hi = `${docPath}0`; // "0" is the character after "/"
     const rows = this.treeStmt.all(docPath, lo, hi);
     this.deleteTreeStmt.run(docPath, lo, hi);
-    this.keep(rows.map((r) => ({ path: r.path, data: null })));
-    this.notify(rows.map((r) => r.path));
+    return rows.map((r) => r.path);
+  }
+
+  announceRemoved(paths: string[]): void {
+    this.keep(paths.map((path) => ({ path, data: null })));
+    this.notify(paths);
   }
 
   private notify(paths: string[]): void {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CloudApp } from "../src/platform/cloud/CloudApp";
@@ -141,6 +142,24 @@ describe("origin and bad input", () => {
     expect(refused).toBe("refused");
   });
 
+  it("points e-mailed links at the service, whatever Host the caller sends", async () => {
+    const { port } = new URL(svc.url);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        { host: "127.0.0.1", port, path: "/api/auth/sendPasswordReset", method: "POST", headers: { host: "evil.example", origin: "http://evil.example", "content-type": "application/json" } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        },
+      );
+      req.on("error", reject);
+      req.end(JSON.stringify({ email: "b@example.com" }));
+    });
+    expect(status).toBe(200);
+    const [mail] = await svc.outbox("b@example.com");
+    expect(new URL(mail.link!).origin).toBe(svc.url);
+  });
+
   it.each([
     ["malformed JSON", "/api/db/commit", "{not json"],
     ["writes not a list", "/api/db/commit", { writes: 5 }],
@@ -192,5 +211,14 @@ describe("analytics and crash reports", () => {
     expect(row).toEqual({ uid: null, name: "sector_change", parameters: '{"name":"vender"}' });
     expect((await post("/api/analytics", { kind: "event", name: "x", parameters: { big: "x".repeat(20_000) } })).status).toBe(413);
     expect((await post("/api/crash", { error: "boom", stack: "at x", library: "Editor", fatal: false })).status).toBe(200);
+    const deep = "[".repeat(5000) + "]".repeat(5000);
+    for (const [path, text] of [
+      ["/api/analytics", `{"kind":"event","name":"x","parameters":{"a":${deep}}}`],
+      ["/api/crash", `{"error":"boom","stack":${deep}}`],
+    ]) {
+      const res = await post(path, text);
+      expect(res.status).toBe(400);
+      expect((await res.json()).error.code).toBe("invalid-argument");
+    }
   });
 });

@@ -12,7 +12,8 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     .code(status)
     .header("Content-Type", "text/html; charset=utf-8")
     .header("Cache-Control", "no-store")
-    .header("Referrer-Policy", "no-referrer")
+    // Not "no-referrer": browsers then send "Origin: null" with the reset form, which the origin check refuses.
+    .header("Referrer-Policy", "same-origin")
     .header("X-Content-Type-Options", "nosniff")
     .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
     .send(

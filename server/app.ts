@@ -55,6 +55,26 @@ function ownOrigin(config: ServerConfig, req: FastifyRequest): string {
   return config.origin || `${req.protocol}://${req.headers.host ?? ""}`;
 }
 
+/**
+ * Where e-mailed links point. The Host header is the caller's to choose, so without a configured origin
+ * it is trusted only when it names the address the request actually reached (or loopback on that port);
+ * otherwise a reset link, token and all, could be sent to someone else's site.
+ */
+function linkOrigin(config: ServerConfig, req: FastifyRequest): string {
+  if (config.origin) return config.origin;
+  const local = (req.socket.localAddress ?? "127.0.0.1").replace(/^::ffff:/, "");
+  const port = req.socket.localPort ?? 0;
+  try {
+    const u = new URL(`${req.protocol}://${req.headers.host ?? ""}`);
+    const name = u.hostname.replace(/^\[|\]$/g, "");
+    const samePort = Number(u.port || (req.protocol === "https" ? 443 : 80)) === port;
+    if (samePort && (name === "localhost" || name === local || LOOPBACK.has(name))) return u.origin;
+  } catch {
+    // not a usable host: fall back to the local address
+  }
+  return `${req.protocol}://${local.includes(":") ? `[${local}]` : local}:${port}`;
+}
+
 function seedGlobal(config: ServerConfig, store: DocumentStore, files: FileStore, log: (m: string) => void): void {
   if (config.globalSettingsFile) {
     const data = JSON.parse(readFileSync(config.globalSettingsFile, "utf8")) as unknown;
@@ -201,12 +221,12 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   });
 
   app.post("/api/auth/sendPasswordReset", async (req) => {
-    accounts.sendPasswordReset(textField(bodyOf(req.body), "email"), ownOrigin(config, req));
+    accounts.sendPasswordReset(textField(bodyOf(req.body), "email"), linkOrigin(config, req));
     return {};
   });
 
   app.post("/api/auth/sendVerification", async (req) => {
-    accounts.sendVerification(requireSession(req).uid, ownOrigin(config, req));
+    accounts.sendVerification(requireSession(req).uid, linkOrigin(config, req));
     return {};
   });
 
@@ -244,10 +264,13 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
 
   app.post("/api/auth/delete", async (req, reply) => {
     const s = requireSession(req);
+    let removed: string[] = [];
     accounts.deleteAccount(s, (uid) => {
-      store.deleteTree(`users/${uid}`);
+      removed = store.removeTree(`users/${uid}`);
       files.deleteOwner(uid);
     });
+    // Listeners hear of the removal only once it committed.
+    store.announceRemoved(removed);
     clearCookie(req, reply);
     return {};
   });
@@ -332,7 +355,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
     const kind = textField(b, "kind", 20);
     if (kind !== "event" && kind !== "screen_view") throw new ServiceError("invalid-argument", "Unknown record kind");
     const name = textField(b, "name", 200);
-    const params = b.parameters === undefined || b.parameters === null ? null : JSON.stringify(bodyOf(b.parameters));
+    const params = b.parameters === undefined || b.parameters === null ? null : checkDocument(bodyOf(b.parameters));
     insertEvent.run(uidOf(req), kind, name, params, Date.now());
     return {};
   });
@@ -340,7 +363,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   app.post("/api/crash", { bodyLimit: 64 * 1024 }, async (req) => {
     const report = bodyOf(req.body);
     textField(report, "error", 32 * 1024);
-    insertCrash.run(uidOf(req), JSON.stringify(report), Date.now());
+    insertCrash.run(uidOf(req), checkDocument(report), Date.now());
     return {};
   });
 

@@ -23,7 +23,10 @@ export interface ServerConfig {
   dataDir: string;
   /** The SQLite data file; empty means `<dataDir>/tarvix.sqlite`. */
   dataFile: string;
-  /** Public origin of the service ("https://tarvix.example"); empty means the origin the request was sent to. */
+  /**
+   * Public origin of the service ("https://tarvix.example"); empty means the origin the request was sent to,
+   * and for e-mailed links the address the request reached. Set it when the service sits behind a proxy.
+   */
   origin: string;
   /** Further origins allowed to make state-changing requests (a separately served app). */
   allowedOrigins: string[];

@@ -83,6 +83,16 @@ describe("e-mail and password", () => {
     expect(d.auth.currentUser).toBeNull();
   });
 
+  it("guesses sent side by side all meet the limit", async () => {
+    await svc.client().auth.createUserWithEmailAndPassword("burst@example.com", "secret1");
+    const d = svc.client();
+    const codes = await Promise.all(
+      Array.from({ length: 12 }, () => d.auth.signInWithEmailAndPassword("burst@example.com", "wrong!!").then(() => "ok", (e: CloudError) => e.code)),
+    );
+    expect(codes.filter((c) => c === "wrong-password")).toHaveLength(3);
+    expect(codes.filter((c) => c === "too-many-requests")).toHaveLength(9);
+  });
+
   it("resets the password through the outbox link and ends the old sessions", async () => {
     const a = svc.client();
     await a.auth.createUserWithEmailAndPassword("reset@example.com", "oldpass");
@@ -96,6 +106,8 @@ describe("e-mail and password", () => {
 
     const form = await fetch(link);
     expect(form.status).toBe(200);
+    // With "no-referrer" a browser posts the form with "Origin: null", which the origin check refuses.
+    expect(form.headers.get("referrer-policy")).toBe("same-origin");
     const code = new URL(link).searchParams.get("oobCode")!;
     const post = (password: string) =>
       fetch(`${svc.url}/auth/action`, {
@@ -206,7 +218,11 @@ describe("re-authentication and deletion", () => {
     expect(re.user.uid).toBe(user.uid);
 
     const stream = follow(a);
+    const heardInTransaction: boolean[] = [];
+    const stop = svc.app.cloud.store.onChange(() => heardInTransaction.push(svc.app.cloud.db.inTransaction));
     await a.auth.deleteUser();
+    stop();
+    expect(heardInTransaction).toEqual([false]);
     await stream.until((u) => u === null);
     expect(a.auth.currentUser).toBeNull();
     expect(await svc.client().auth.fetchSignInMethodsForEmail("leaving@example.com")).toEqual([]);

@@ -24,6 +24,11 @@ export function isWireTimestamp(v: unknown): v is WireTimestamp {
   );
 }
 
+/** Sets an own entry, also for the key "__proto__", which plain assignment would take as the prototype. */
+function put(out: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /** App values to wire values: timestamps tagged, dates turned into timestamps, undefined map entries dropped. */
 export function toWire(value: unknown): unknown {
   if (value instanceof Timestamp) return { [TYPE_KEY]: TIMESTAMP_TYPE, seconds: value.seconds, nanoseconds: value.nanoseconds };
@@ -31,7 +36,7 @@ export function toWire(value: unknown): unknown {
   if (Array.isArray(value)) return value.map((v) => (v === undefined ? null : toWire(v)));
   if (value !== null && typeof value === "object") {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = toWire(v);
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) put(out, k, toWire(v));
     return out;
   }
   return value;
@@ -43,7 +48,7 @@ export function fromWire(value: unknown): unknown {
   if (value !== null && typeof value === "object") {
     if (isWireTimestamp(value)) return new Timestamp(value.seconds, value.nanoseconds);
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = fromWire(v);
+    for (const [k, v] of Object.entries(value)) put(out, k, fromWire(v));
     return out;
   }
   return value;
