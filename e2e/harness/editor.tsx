@@ -1,12 +1,8 @@
 // A page for the browser journey of the editor base: a throwaway editor and a record list under
 // the shared app bar, with the browser's own back button and pointer events.
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { Box, Button, CssBaseline, ThemeProvider, createTheme } from "@mui/material";
-import { Navigator, NavigatorView, attachBrowserBack } from "../../src/platform/navigation";
+import { Box, Button } from "@mui/material";
 import { BlocValueProvider } from "../../src/platform/bloc";
-import { ExtendScreenContext, useScreenContext } from "../../src/platform/screen/ScreenContext";
-import { LocalizationProvider } from "../../src/messages";
+import { useScreenContext } from "../../src/platform/screen/ScreenContext";
 import { BaseDataModel, ClientModel, type StoredMap } from "../../src/records/models";
 import { FirestoreClientsRepository } from "../../src/records/repositories/FirestoreClientsRepository";
 import { AuthBloc } from "../../src/records/state/AuthBloc";
@@ -17,6 +13,7 @@ import { DefaultAppBar } from "../../src/kit/appBar/DefaultAppBar";
 import { BaseDataList } from "../../src/kit/framework/BaseDataList";
 import { BaseEditor } from "../../src/kit/framework/BaseEditor";
 import { ItemSelectionBloc } from "../../src/kit/framework/ItemSelectionBloc";
+import { mountHarness } from "./mountHarness";
 
 const log: string[] = [];
 (window as unknown as { editorLog: string[] }).editorLog = log;
@@ -79,38 +76,21 @@ const client = (name: string) => Object.assign(new ClientModel(), { id: name, na
 clients.add(new DataEventItemsChanged([client("Ana"), client("Bia"), client("Caio")]));
 const selection = new ItemSelectionBloc();
 
-const nav = new Navigator({
-  onGenerateRoute: (settings) =>
-    settings.name === "/"
-      ? {
-          settings,
-          transition: "none",
-          builder: () => (
-            <SnackBarHost>
-              <Home />
-            </SnackBarHost>
-          ),
-        }
-      : null,
-});
-void nav.pushNamed("/");
-attachBrowserBack(nav);
-
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <ThemeProvider theme={createTheme()}>
-      <CssBaseline />
-      <LocalizationProvider languages={["en"]}>
-        <ExtendScreenContext value={{ navigator: nav }}>
-          <BlocValueProvider bloc={auth}>
-            <BlocValueProvider bloc={clients} recordType={ClientModel}>
-              <BlocValueProvider bloc={selection}>
-                <NavigatorView navigator={nav} />
-              </BlocValueProvider>
-            </BlocValueProvider>
-          </BlocValueProvider>
-        </ExtendScreenContext>
-      </LocalizationProvider>
-    </ThemeProvider>
-  </StrictMode>,
+mountHarness(
+  () => (
+    <SnackBarHost>
+      <Home />
+    </SnackBarHost>
+  ),
+  {
+    languages: ["en"],
+    transition: "none",
+    wrap: (view) => (
+      <BlocValueProvider bloc={auth}>
+        <BlocValueProvider bloc={clients} recordType={ClientModel}>
+          <BlocValueProvider bloc={selection}>{view}</BlocValueProvider>
+        </BlocValueProvider>
+      </BlocValueProvider>
+    ),
+  },
 );

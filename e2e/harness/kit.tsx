@@ -1,14 +1,11 @@
 // A page for browser journeys of the interface kit: a yes/no dialog and a date field on one page.
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { Box, Button, CssBaseline, ThemeProvider, createTheme } from "@mui/material";
-import { Navigator, NavigatorView, attachBrowserBack } from "../../src/platform/navigation";
-import { ExtendScreenContext, useScreenContext } from "../../src/platform/screen/ScreenContext";
-import { LocalizationProvider } from "../../src/messages";
+import { Box, Button } from "@mui/material";
+import { useScreenContext } from "../../src/platform/screen/ScreenContext";
 import { SnackBarHost } from "../../src/kit/dialogs/SnackBarHost";
 import { showConfirmationDialog } from "../../src/kit/dialogs/showConfirmationDialog";
 import { pushSnackBar } from "../../src/kit/dialogs/snackBars";
 import { DefaultDateTimeField } from "../../src/kit/inputFields/DefaultDateTimeField";
+import { mountHarness } from "./mountHarness";
 
 const log: string[] = [];
 (window as unknown as { kitLog: string[] }).kitLog = log;
@@ -35,32 +32,11 @@ function Home() {
   );
 }
 
-const nav = new Navigator({
-  onGenerateRoute: (settings) =>
-    settings.name === "/"
-      ? {
-          settings,
-          transition: "none",
-          builder: () => (
-            <SnackBarHost>
-              <Home />
-            </SnackBarHost>
-          ),
-        }
-      : null,
-});
-void nav.pushNamed("/");
-attachBrowserBack(nav);
-
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <ThemeProvider theme={createTheme()}>
-      <CssBaseline />
-      <LocalizationProvider languages={["pt-BR"]}>
-        <ExtendScreenContext value={{ navigator: nav }}>
-          <NavigatorView navigator={nav} />
-        </ExtendScreenContext>
-      </LocalizationProvider>
-    </ThemeProvider>
-  </StrictMode>,
+mountHarness(
+  () => (
+    <SnackBarHost>
+      <Home />
+    </SnackBarHost>
+  ),
+  { languages: ["pt-BR"], transition: "none" },
 );

@@ -1,15 +1,11 @@
 // A page for browser journeys of the picture field, the picture editor and the picture cache.
-import { StrictMode, useState } from "react";
-import { createRoot } from "react-dom/client";
-import { ThemeProvider, createTheme } from "@mui/material";
-import { Navigator, NavigatorView, attachBrowserBack } from "../../src/platform/navigation";
-import { ExtendScreenContext } from "../../src/platform/screen/ScreenContext";
-import { LocalizationProvider } from "../../src/messages";
+import { useState } from "react";
 import { setCrashTransport, type CrashReport } from "../../src/platform/crashlytics/crashlytics";
 import { MaterialModel } from "../../src/records/models/MaterialModel";
 import { PageFrame } from "../../src/kit/dialogs/SnackBarHost";
 import { DefaultImageWidget } from "../../src/kit/pictures/DefaultImageWidget";
 import { ImageWidgetWithPicker } from "../../src/kit/pictures/ImageWidgetWithPicker";
+import { mountHarness } from "./mountHarness";
 
 const params = new URLSearchParams(location.search);
 const record = new MaterialModel();
@@ -36,18 +32,4 @@ function Home() {
   );
 }
 
-const nav = new Navigator({ onGenerateRoute: (settings) => (settings.name === "/" ? { settings, builder: () => <Home /> } : null) });
-void nav.pushNamed("/");
-attachBrowserBack(nav);
-
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <ThemeProvider theme={createTheme()}>
-      <LocalizationProvider languages={["pt-BR"]}>
-        <ExtendScreenContext value={{ navigator: nav }}>
-          <NavigatorView navigator={nav} />
-        </ExtendScreenContext>
-      </LocalizationProvider>
-    </ThemeProvider>
-  </StrictMode>,
-);
+mountHarness(() => <Home />, { languages: ["pt-BR"], baseline: false });

@@ -6,7 +6,7 @@ import { useScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
 import { ItemSelectionBloc } from "../framework/ItemSelectionBloc";
 import { ChangeSearch, CleanSelection } from "../framework/ItemSelectionEvent";
-import { TextEditingController } from "../inputFields/TextEditingController";
+import { TextEditingController, selectionOf } from "../inputFields/TextEditingController";
 import { useControllerText } from "../inputFields/useControllerText";
 
 /** The search field over the app bar; a new one (and an empty field) each time searching starts. */
@@ -26,8 +26,6 @@ export function SearchBar() {
   }, [controller, bloc]);
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const readSelection = (el: HTMLInputElement) => ({ start: el.selectionStart ?? el.value.length, end: el.selectionEnd ?? el.value.length });
-
   return (
     <AppBar position="static" elevation={0} sx={{ height: "100%" }}>
       <Toolbar sx={{ minHeight: "56px !important", gap: 1 }}>
@@ -40,12 +38,9 @@ export function SearchBar() {
           value={text}
           placeholder={S.of(ctx).search_box}
           inputRef={inputRef}
-          onChange={(e) => {
-            const el = e.target as HTMLInputElement;
-            controller.edit(el.value, readSelection(el));
-          }}
+          onChange={(e) => controller.editFromInput(e.target)}
           onSelect={(e) => {
-            controller.selection = readSelection(e.target as HTMLInputElement);
+            controller.selection = selectionOf(e.target as HTMLInputElement);
           }}
           endAdornment={<SearchIcon sx={{ color: onPrimary }} />}
           inputProps={{ inputMode: "text", "aria-label": S.of(ctx).search_box, "data-key": "SEARCH_FIELD" }}

@@ -7,7 +7,7 @@ import { FirestoreClientsRepository } from "../../records/repositories/Firestore
 import { AuthBloc } from "../../records/state/AuthBloc";
 import { DataBloc } from "../../records/state/DataBloc";
 import { DataEventItemsChanged } from "../../records/state/DataEvent";
-import { listContext } from "../../records/state/recordListTestSupport";
+import { listContext } from "../../records/state/cloudTestSupport";
 import { registerEditorOpener } from "../editors/openEditor";
 import { Form, FormController } from "../inputFields/Form";
 import { renderScreen } from "../testSupport/renderScreen";

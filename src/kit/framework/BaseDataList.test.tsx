@@ -10,7 +10,7 @@ import { DataBloc } from "../../records/state/DataBloc";
 import { DataEventItemsChanged, DataEventUpdateItems } from "../../records/state/DataEvent";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { ProfileChanged } from "../../records/state/UserDataEvent";
-import { listContext, until } from "../../records/state/recordListTestSupport";
+import { listContext, until } from "../../records/state/cloudTestSupport";
 import { renderScreen } from "../testSupport/renderScreen";
 import { BaseDataList, filterRecords } from "./BaseDataList";
 import { DataTabBuilder } from "./DataTabBuilder";

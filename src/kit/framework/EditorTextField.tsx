@@ -65,10 +65,8 @@ export function EditorTextField({
       maxRows={multiline && maxLines !== null ? maxLines : undefined}
       onChange={(e) => {
         const value = e.target.value;
-        if (controller) {
-          const el = e.target as HTMLInputElement;
-          controller.edit(value, { start: el.selectionStart ?? value.length, end: el.selectionEnd ?? value.length });
-        } else setOwnText(value);
+        if (controller) controller.editFromInput(e.target);
+        else setOwnText(value);
         interacted();
         updateValue?.(value);
       }}

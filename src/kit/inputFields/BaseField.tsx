@@ -87,10 +87,8 @@ export function BaseField<T>(props: BaseFieldProps<T> & Behaviour<T>) {
         helperText={error ?? undefined}
         onChange={(e) => {
           const value = e.target.value;
-          if (controller) {
-            const el = e.target as HTMLInputElement;
-            controller.edit(value, { start: el.selectionStart ?? value.length, end: el.selectionEnd ?? value.length });
-          } else setOwnText(value);
+          if (controller) controller.editFromInput(e.target);
+          else setOwnText(value);
           interacted();
           updateValue?.(parse(controller ? controller.text : value));
         }}

@@ -50,8 +50,7 @@ export function DefaultCurrencyField({
         error={error !== null}
         helperText={error ?? undefined}
         onChange={(e) => {
-          const el = e.target as HTMLInputElement;
-          controller.edit(el.value, { start: el.selectionStart ?? el.value.length, end: el.selectionEnd ?? el.value.length });
+          controller.editFromInput(e.target);
           interacted();
           onChanged(controller.numberValue);
         }}

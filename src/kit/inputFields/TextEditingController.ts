@@ -3,6 +3,11 @@ export interface TextSelection {
   readonly end: number;
 }
 
+/** The cursor of an input or text area, at the end of its text when the browser gives none. */
+export function selectionOf(el: HTMLInputElement | HTMLTextAreaElement): TextSelection {
+  return { start: el.selectionStart ?? el.value.length, end: el.selectionEnd ?? el.value.length };
+}
+
 /** The text and cursor of one editable field, with change listeners (called on every change of either). */
 export class TextEditingController {
   private _text: string;
@@ -44,6 +49,11 @@ export class TextEditingController {
     this._text = text;
     this._selection = sel;
     this.notify();
+  }
+
+  /** The text and cursor of an input element after the user changed it. */
+  editFromInput(el: HTMLInputElement | HTMLTextAreaElement): void {
+    this.edit(el.value, selectionOf(el));
   }
 
   addListener(listener: () => void): () => void {

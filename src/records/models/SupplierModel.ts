@@ -1,16 +1,10 @@
-import { BaseDataModel } from "./BaseDataModel";
+import { ContactModel } from "./ContactModel";
 import type { MaterialModel } from "./MaterialModel";
-import { readBool, readId, readText, type StoredMap } from "./storedMap";
+import { readText, type StoredMap } from "./storedMap";
 
 /** Where materials are bought. Unlike a client, a supplier is a company unless stored otherwise. */
-export class SupplierModel extends BaseDataModel {
-  name = "";
-  phone = "";
-  email = "";
-  isCompany = true;
-  identity = "";
-  address = "";
-  obs = "";
+export class SupplierModel extends ContactModel {
+  override isCompany = true;
   site = "";
   cupom = "";
   /** Materials bought here, attached by the suppliers list; never stored or copied. */
@@ -18,14 +12,7 @@ export class SupplierModel extends BaseDataModel {
 
   static fromMap(map: StoredMap): SupplierModel {
     const s = new SupplierModel();
-    s.id = readId(map);
-    s.name = readText(map, "name", s.name);
-    s.phone = readText(map, "phone", s.phone);
-    s.email = readText(map, "email", s.email);
-    s.identity = readText(map, "identity", s.identity);
-    s.address = readText(map, "address", s.address);
-    s.isCompany = readBool(map, "isCompany", s.isCompany);
-    s.obs = readText(map, "obs", s.obs);
+    s.readContact(map);
     s.site = readText(map, "site", s.site);
     s.cupom = readText(map, "cupom", s.cupom);
     return s;
@@ -33,14 +20,7 @@ export class SupplierModel extends BaseDataModel {
 
   static clone(source: SupplierModel): SupplierModel {
     const s = new SupplierModel();
-    s.id = source.id;
-    s.name = source.name;
-    s.phone = source.phone;
-    s.email = source.email;
-    s.isCompany = source.isCompany;
-    s.identity = source.identity;
-    s.address = source.address;
-    s.obs = source.obs;
+    s.copyContact(source);
     s.site = source.site;
     s.cupom = source.cupom;
     return s;
@@ -51,20 +31,6 @@ export class SupplierModel extends BaseDataModel {
   }
 
   override toMap(): StoredMap {
-    return {
-      name: this.name,
-      phone: this.phone,
-      email: this.email,
-      identity: this.identity,
-      address: this.address,
-      isCompany: this.isCompany,
-      obs: this.obs,
-      site: this.site,
-      cupom: this.cupom,
-    };
-  }
-
-  override toString(): string {
-    return `${this.name},${this.email},${this.address},${this.phone}`;
+    return { ...this.contactMap(), site: this.site, cupom: this.cupom };
   }
 }

@@ -3,14 +3,13 @@ import { User, collection, doc, getDocs, setDoc } from "../../platform/cloud";
 import { GlobalDataModel, MaterialModel, ProductModel, TagModel } from "../models";
 import { FirestoreMaterialsRepository } from "../repositories/FirestoreMaterialsRepository";
 import { FirestoreTagsRepository } from "../repositories/FirestoreTagsRepository";
-import { signedInService, type SignedInService } from "../repositories/recordTestService";
 import { AuthBloc } from "./AuthBloc";
 import { GlobalDataChanged, Login, Logout, UserUpdate } from "./AuthEvent";
 import { DataBloc } from "./DataBloc";
 import { DataEventDeleteItems, DataEventUpdateItem } from "./DataEvent";
 import { DataStateLoaded, DataStateLoading, DataStateNotLoaded, type DataState } from "./DataState";
 import { ProductsDataBloc } from "./ProductsDataBloc";
-import { listContext, provide, recordStates, until } from "./recordListTestSupport";
+import { listContext, provide, recordStates, signedInService, until, type SignedInService } from "./cloudTestSupport";
 
 let env: SignedInService;
 const closers: { close(): Promise<void> }[] = [];

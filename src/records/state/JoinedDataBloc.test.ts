@@ -3,7 +3,6 @@ import { Timestamp, User, collection, doc, getDocs, setDoc, writeBatch } from ".
 import { BudgetModel, ClientModel, GlobalDataModel, MaterialModel, MaterialQuantityModel, ProductModel, SupplierModel, type BaseDataModel } from "../models";
 import { FirestoreClientsRepository } from "../repositories/FirestoreClientsRepository";
 import { FirestoreMaterialsRepository } from "../repositories/FirestoreMaterialsRepository";
-import { signedInService, type SignedInService } from "../repositories/recordTestService";
 import { AuthBloc } from "./AuthBloc";
 import { GlobalDataChanged, Login, Logout } from "./AuthEvent";
 import { BudgetsDataBloc } from "./BudgetsDataBloc";
@@ -11,7 +10,7 @@ import { DataBloc } from "./DataBloc";
 import { DataStateLoaded, type DataState } from "./DataState";
 import { ProductsDataBloc } from "./ProductsDataBloc";
 import { SuppliersDataBLoc } from "./SuppliersDataBLoc";
-import { listContext, until } from "./recordListTestSupport";
+import { listContext, signedInService, until, type SignedInService } from "./cloudTestSupport";
 
 let env: SignedInService;
 const closers: { close(): Promise<void> }[] = [];

@@ -2,14 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { Timestamp, User, doc, setDoc } from "../../platform/cloud";
 import { GlobalDataModel, SalesModel } from "../models";
 import { FirestoreSalesRepository } from "../repositories/FirestoreSalesRepository";
-import { signedInService, type SignedInService } from "../repositories/recordTestService";
 import { AuthBloc } from "./AuthBloc";
 import { GlobalDataChanged, Login } from "./AuthEvent";
 import { DataStateLoading, type DataState } from "./DataState";
 import { SalesBloc } from "./SalesBloc";
 import { SalesChangeFilter } from "./SalesChangeFilter";
 import { SalesState } from "./SalesState";
-import { listContext, recordStates, until } from "./recordListTestSupport";
+import { listContext, recordStates, signedInService, until, type SignedInService } from "./cloudTestSupport";
 
 let env: SignedInService;
 const closers: { close(): Promise<void> }[] = [];

@@ -5,7 +5,7 @@ import { FixedCostsModel, ProfileModel, UserModel } from "../models";
 import { AuthBloc } from "./AuthBloc";
 import { UserDataBloc } from "./UserDataBloc";
 import { UserDataState } from "./UserDataState";
-import { connectDefaultApp, contextOf, crashReports, disconnectDefaultApp, eventually, recordStates, until } from "./cloudTestSupport";
+import { connectDefaultApp, crashReports, listContext, disconnectDefaultApp, eventually, recordStates, until } from "./cloudTestSupport";
 
 let service: TestService;
 let auth: AuthBloc;
@@ -33,7 +33,7 @@ const commit = (uid: string, data: Record<string, unknown>) =>
 async function signedUp(email: string): Promise<string> {
   auth = new AuthBloc({ initializeCloud: () => connectDefaultApp(service) });
   await until(auth, (s) => s.resolved && !s.isLoading);
-  data = new UserDataBloc(contextOf(auth));
+  data = new UserDataBloc(listContext(auth));
   await auth.register(new UserModel(email, { name: "N", password: "secret-123" }));
   await until(auth, (s) => s.user?.name === "N");
   await until(data, (s) => s.isReady && s.user?.name === "N");
@@ -43,7 +43,7 @@ async function signedUp(email: string): Promise<string> {
 describe("UserDataBloc", () => {
   it("starts empty and not quick while nobody is signed in", async () => {
     auth = new AuthBloc({ initializeCloud: () => connectDefaultApp(service) });
-    data = new UserDataBloc(contextOf(auth));
+    data = new UserDataBloc(listContext(auth));
     expect(data.state).toEqual(new UserDataState());
     await until(auth, (s) => s.resolved && !s.isLoading);
     await data.settled();
