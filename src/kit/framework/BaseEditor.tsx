@@ -37,7 +37,7 @@ export function useEditorState<T extends BaseDataModel, S extends BaseEditorStat
   }, [page, state]);
 
   useEffect(() => {
-    const dispose = state.operations.initState?.(ctxRef.current, state);
+    const dispose = state.opening(() => state.operations.initState?.(ctxRef.current, state));
     return typeof dispose === "function" ? dispose : undefined;
     // Once per page, as a state's own start and end.
   }, [state, ctxRef]);

@@ -59,6 +59,8 @@ export interface DefaultTextFieldOptions {
   suffixIcon?: ReactNode;
   trailing?: ReactNode;
   updateValue?: (text: string) => void;
+  /** Read-only, tap-to-pick: a tap calls this, which writes the picked value into `controller`. */
+  onTap?: () => unknown;
 }
 
 export interface DefaultNumberFieldOptions {
@@ -70,6 +72,8 @@ export interface DefaultNumberFieldOptions {
   suffixText?: string;
   trailing?: ReactNode;
   updateValue?: (value: number) => void;
+  /** Read-only, tap-to-pick: a tap calls this, which writes the picked value into `controller`. */
+  onTap?: () => unknown;
   validator?: (value: number) => string | null | undefined;
   /** Element key of the input. */
   key?: string;
@@ -104,6 +108,7 @@ export class BaseEditorState<T extends BaseDataModel> {
   private record: T;
   private changed = false;
   private saving = false;
+  private filling = false;
   private rebuildFn: () => void = () => {};
 
   constructor(data: T, operations: BaseEditorOperations<T>) {
@@ -147,6 +152,21 @@ export class BaseEditorState<T extends BaseDataModel> {
     this.rebuildFn();
   }
 
+  /** Runs the editor's start: rows it fills meanwhile are no change of the user's. */
+  opening<R>(start: () => R): R {
+    this.filling = true;
+    try {
+      return start();
+    } finally {
+      this.filling = false;
+    }
+  }
+
+  /** The form's change notification: every change of a row's value the user made. */
+  readonly onFormChanged = (): void => {
+    if (!this.filling) this.hasChanges = true;
+  };
+
   // ---- overridable operations, with their defaults ----
 
   getTitle(ctx: ScreenContext): string {
@@ -166,7 +186,7 @@ export class BaseEditorState<T extends BaseDataModel> {
   buildDefaultBody(ctx: ScreenContext): ReactNode {
     const rows = this.buildFormFields(ctx);
     return (
-      <Form controller={this.formKey} onChanged={() => (this.hasChanges = true)}>
+      <Form controller={this.formKey} onChanged={this.onFormChanged}>
         <Box sx={{ height: "100%", overflowY: "auto" }}>
           {rows.map((row, i) => (
             <Fragment key={i}>{row}</Fragment>
