@@ -236,17 +236,23 @@ export class BaseEditorState<T extends BaseDataModel> {
     return (
       <AppBar position="static">
         <Toolbar sx={{ minHeight: "56px !important", gap: 1 }}>
-          {ctx.navigator.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="back" onClick={() => void ctx.navigator.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          {this.buildBackButton(ctx)}
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             {this.getTitle(ctx)}
           </Typography>
           {this.buildAppBarActions(ctx)}
         </Toolbar>
       </AppBar>
+    );
+  }
+
+  /** The ordinary back arrow of a pushed page; leaving passes through the leave guard. */
+  buildBackButton(ctx: ScreenContext): ReactNode {
+    if (!ctx.navigator.canPop()) return null;
+    return (
+      <IconButton edge="start" color="inherit" aria-label="back" data-key="BTN_BACK" onClick={() => void ctx.navigator.maybePop()}>
+        <ArrowBackIcon />
+      </IconButton>
     );
   }
 

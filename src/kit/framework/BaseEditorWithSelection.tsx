@@ -30,6 +30,7 @@ export class BaseEditorWithSelectionState<T extends BaseDataModel> extends BaseE
     const appBar = (
       <DefaultAppBar
         title={this.getTitle(ctx)}
+        leading={this.buildBackButton(ctx)}
         showSearch={false}
         actions={this.buildAppBarActions(ctx)}
         onDelete={(_c, state) => {
