@@ -2,8 +2,10 @@
 // small and loads its screen on first use (`lazyView`, `await import(...)` in the opener), so the
 // sign-in route carries none of the pricing screens.
 //
-// To add a tab:    registerHomeTab(HomeTabNames.materials, () => materialsTab());
+// To add a tab:     registerHomeTab(HomeTabNames.materials, () => materialsTab());
 // To add an opener: registerEditorOpener(MaterialModel, (ctx) => openMaterialEditor(ctx));
+import { registerHomeTab, HomeTabNames } from "../shell/home/homeTabs";
+import { fixedCostsTab } from "./fixedCosts/FixedCostsTab";
 
 let installed = false;
 
@@ -11,4 +13,5 @@ let installed = false;
 export function installPricing(): void {
   if (installed) return;
   installed = true;
+  registerHomeTab(HomeTabNames.fixedCosts, fixedCostsTab);
 }
