@@ -4,6 +4,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
 import { FixedCostsModel } from "../../records/models";
+import { MobileAds } from "../../platform/ads/MobileAds";
+import { AdsManager } from "../../shell/ads/AdsManager";
 import { renderScreen, tapKey } from "../../kit/testSupport/renderScreen";
 import { Strings } from "../../kit/strings/Strings";
 import { signedInUserData, type SignedInUserData } from "../testSupport/signedInUserData";
@@ -182,5 +184,30 @@ describe("fixed-costs editor", () => {
     expect(write).toHaveBeenCalledTimes(1);
     expect((await user.stored())["desiredGain"]).toBe(1003);
     write.mockRestore();
+  });
+
+  it("with ads on, the interstitial shows before the page is pushed; a second tap meanwhile opens nothing", async () => {
+    MobileAds.setTestMode({ interstitial: "fill", loadDelayMs: 0 });
+    AdsManager.start(true);
+    await waitFor(() => expect(AdsManager._interstitialAd?.ad).toBeTruthy());
+    AdsManager._interstitialAd!.steps = 1000;
+    const { ctx, navigator } = await showTab();
+    const adAtPush: boolean[] = [];
+    const push = navigator.push.bind(navigator);
+    vi.spyOn(navigator, "push").mockImplementation((route) => {
+      adAtPush.push(document.querySelector('[data-test-ad="interstitial"]') !== null);
+      return push(route);
+    });
+    await act(async () => {
+      fixedCostsTab().fabOnPressed(ctx);
+      fixedCostsTab().fabOnPressed(ctx);
+    });
+    await waitFor(() => expect(document.querySelector("[data-route=FixedCostsEditor]")).not.toBeNull());
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(adAtPush).toEqual([true]);
+    expect(navigator.depth).toBe(2);
+    AdsManager.close();
+    await act(async () => void navigator.maybePop());
+    await waitFor(() => expect(navigator.depth).toBe(1));
   });
 });
