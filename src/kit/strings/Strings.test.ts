@@ -4,7 +4,7 @@ import { BudgetModel, ClientModel, FixedCostsModel, PaymentMethod, ProfileModel,
 import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { UserDataState } from "../../records/state/UserDataState";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
-import { registryOf } from "../testSupport/renderScreen";
+import { registryOf } from "../../testSupport/renderScreen";
 import { Strings } from "./Strings";
 
 const NBSP = "\u00a0";

@@ -6,7 +6,7 @@ import { TagModel } from "../../records/models";
 import { DataBloc } from "../../records/state/DataBloc";
 import { DataStateLoaded, type DataState } from "../../records/state/DataState";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
-import { renderScreen } from "../../kit/testSupport/renderScreen";
+import { renderScreen } from "../../testSupport/renderScreen";
 import { TagViewWidget } from "./TagViewWidget";
 
 class TagList extends Bloc<never, DataState> {}

@@ -3,10 +3,10 @@
 import { act, render } from "@testing-library/react";
 import { useLayoutEffect, type ReactNode } from "react";
 import { ThemeProvider, createTheme } from "@mui/material";
-import { Navigator, NavigatorView, setAnimationScale } from "../../platform/navigation";
-import { ExtendScreenContext, useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
-import type { AnyBloc, BlocRegistry, EventClass } from "../../platform/bloc";
-import { SnackBarHost } from "../dialogs/SnackBarHost";
+import { Navigator, NavigatorView, setAnimationScale } from "../platform/navigation";
+import { ExtendScreenContext, useScreenContext, type ScreenContext } from "../platform/screen/ScreenContext";
+import type { AnyBloc, BlocRegistry, EventClass } from "../platform/bloc";
+import { SnackBarHost } from "../kit/dialogs/SnackBarHost";
 
 export interface ProvidedBloc {
   type: EventClass<AnyBloc>;
