@@ -25,7 +25,7 @@ function ctxWith(currency?: string): ScreenContext {
   }
   const bloc = Object.create(UserDataBloc.prototype) as UserDataBloc;
   Object.defineProperty(bloc, "state", { value: state });
-  return { blocs: registryOf([{ type: UserDataBloc, bloc }]) } as ScreenContext;
+  return { blocs: registryOf([{ type: UserDataBloc, bloc }]), s: S.current } as ScreenContext;
 }
 
 const plain = ctxWith();
