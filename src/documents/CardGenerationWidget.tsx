@@ -18,7 +18,7 @@ import { GenericErrorWidget } from "../kit/views/GenericErrorWidget";
 import { CardGeneration, type DocumentKind, type GenerationServices } from "./CardGeneration";
 import { CardThemeCirclePainter } from "./CardThemeCirclePainter";
 import { decodePictureInBrowser } from "./documentPictures";
-import { PdfPreview } from "./PdfPreview";
+import { PdfPreview, startPreviewWorker } from "./PdfPreview";
 import { pdfThemes } from "./PdfTheme";
 import { sharePdfFile } from "./sharePdf";
 
@@ -94,6 +94,7 @@ export function CardGenerationWidget({ profile, makeKind, services = browserGene
 
   useEffect(() => {
     alive.current = true;
+    startPreviewWorker();
     void generatePdf();
     return () => {
       alive.current = false;

@@ -1,10 +1,19 @@
 // The preview: each page drawn to a canvas as it scrolls into view (phone browsers show no PDF inline).
 import { useEffect, useRef, useState } from "react";
 import { Box } from "@mui/material";
-import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { GlobalWorkerOptions, PDFWorker, getDocument, type PDFDocumentProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
 import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
+
+// One worker for every preview: starting one per document would load its script each time.
+let sharedWorker: PDFWorker | null = null;
+const worker = () => (sharedWorker ??= new PDFWorker());
+
+/** Starts the preview's worker while the first document is still being made. */
+export function startPreviewWorker(): void {
+  worker();
+}
 
 const MAX_PAGE_WIDTH = 500;
 
@@ -58,7 +67,7 @@ function PreviewPage({ doc, index }: { doc: PDFDocumentProxy; index: number }) {
 export function PdfPreview({ bytes, fileName }: { bytes: Uint8Array; fileName: string }) {
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   useEffect(() => {
-    const task = getDocument({ data: bytes.slice(), isEvalSupported: false });
+    const task = getDocument({ data: bytes.slice(), isEvalSupported: false, worker: worker() });
     let alive = true;
     task.promise.then(
       (d) => alive && setDoc(d),
