@@ -101,3 +101,36 @@ test("a generation that fails shows the error view; one still running when the p
   await page.waitForTimeout(1000);
   expect(await page.evaluate(() => document.body.innerText)).not.toContain("Error. Try again later or contact us.");
 });
+
+test("the share sheet gets the whole file; closing it is no error, a failed share is", async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: { name: string; size: number; head: string }[]; shareError: string };
+    w.shared = [];
+    w.shareError = "AbortError";
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async ({ files }: { files: File[] }) => {
+        const f = files[0];
+        w.shared.push({ name: f.name, size: f.size, head: await f.slice(0, 5).text() });
+        throw new DOMException("no", w.shareError);
+      },
+    });
+  });
+  await openHarness(page, "en");
+  await page.getByRole("button", { name: "share card" }).click();
+  const card = docPage(page, "doc_profile_card");
+  await expectPreview(page, "doc_profile_card");
+  await card.locator("[data-key=BTN_DOC_SEND]").click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1);
+  const [shared] = await page.evaluate(() => (window as unknown as { shared: { name: string; size: number; head: string }[] }).shared);
+  expect(shared).toMatchObject({ name: "Virtual Card.pdf", head: "%PDF-" });
+  expect(shared.size).toBeGreaterThan(1000);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => document.body.innerText)).not.toContain("Error. Try again later or contact us.");
+
+  await page.evaluate(() => ((window as unknown as { shareError: string }).shareError = "NotAllowedError"));
+  await card.locator("[data-key=BTN_DOC_SEND]").click();
+  await expect(card.getByText("Error. Try again later or contact us.")).toBeVisible();
+  // The bytes stay: the preview is still there to try again.
+  await expect(card.getByTestId("pdf-preview")).toHaveAttribute("data-pages", "1");
+});
