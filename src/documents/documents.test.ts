@@ -106,6 +106,14 @@ describe("profile card", () => {
       expect(pdf.pages).toBe(1);
       expect(pdf.size).toEqual([0, 0, 595.28, 841.89]);
       expect(pdf.links[0]).toEqual(everyType.map(([t, l]) => convertLink(t, l)));
+      // Eleven buttons are wider than the sheet: the row wraps and every button stays on the page.
+      for (const [x1, y1, x2, y2] of pdf.linkRects[0]) {
+        expect(x1).toBeGreaterThanOrEqual(0);
+        expect(y1).toBeGreaterThanOrEqual(0);
+        expect(x2).toBeLessThanOrEqual(595.28);
+        expect(y2).toBeLessThanOrEqual(841.89);
+      }
+      expect(new Set(pdf.linkRects[0].map((r) => Math.round(r[1]))).size).toBe(2);
       expect(pdf.texts[0]).toEqual(["Doces da Ana", "Bolos e tortas", "Rua das Flores, 10"]);
       // The photo and one icon per button.
       expect(pdf.images[0]).toBe(1 + everyType.length);
@@ -117,6 +125,22 @@ describe("profile card", () => {
     expect(pdf.links[0]).toEqual([]);
     expect(profileCard.getFileName(nodeContext)).toBe("Virtual Card");
     expect(profileCard.models!(S.of(nodeContext))).toEqual(["Default", "Sharp"]);
+  });
+});
+
+describe("text measuring", () => {
+  it("wraps words in the given width on the document's faces; bold runs wider", async () => {
+    const { CardGeneration } = await import("./CardGeneration");
+    const g = new CardGeneration(profileWith(""), profileCard, nodeServices());
+    await g.getTheme();
+    const one = g.getTextSize("Bolo", 12, 300);
+    expect(one.width).toBe(300);
+    expect(one.height).toBeCloseTo(12 * 1.15, 1);
+    const words = Array.from({ length: 40 }, () => "chocolate").join(" ");
+    const lines = (t: string, o = {}) => Math.round(g.getTextSize(t, 12, 200, o).height / one.height);
+    expect(lines(words)).toBeGreaterThan(5);
+    expect(lines(words, { fontWeight: "bold" })).toBeGreaterThanOrEqual(lines(words));
+    expect(lines("a\nb\n\nc")).toBe(4);
   });
 });
 

@@ -38,6 +38,8 @@ export interface ReadBack {
   /** Texts of each page, in drawing order. */
   texts: string[][];
   links: string[][];
+  /** Link areas of each page: [x1, y1, x2, y2] in points. */
+  linkRects: number[][][];
   /** Fill colours set on each page, as "#rrggbb". */
   fills: string[][];
   images: number[];
@@ -46,14 +48,16 @@ export interface ReadBack {
 export async function readPdf(bytes: Uint8Array): Promise<ReadBack> {
   const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false }).promise;
   const { info } = (await doc.getMetadata()) as unknown as { info: Record<string, unknown> };
-  const out: ReadBack = { pages: doc.numPages, size: [], author: info.Author, creator: info.Creator, title: info.Title, texts: [], links: [], fills: [], images: [] };
+  const out: ReadBack = { pages: doc.numPages, size: [], author: info.Author, creator: info.Creator, title: info.Title, texts: [], links: [], linkRects: [], fills: [], images: [] };
   for (let i = 1; i <= doc.numPages; i++) {
     const page = await doc.getPage(i);
     if (i === 1) out.size = page.view.map((v) => Math.round(v * 100) / 100);
     const content = await page.getTextContent();
     out.texts.push(content.items.map((it) => ("str" in it ? it.str : "")).filter((s) => s.trim() !== ""));
-    const annotations = (await page.getAnnotations()) as { subtype: string; url?: string; unsafeUrl?: string }[];
-    out.links.push(annotations.filter((a) => a.subtype === "Link").map((a) => a.unsafeUrl ?? a.url ?? ""));
+    const annotations = (await page.getAnnotations()) as { subtype: string; url?: string; unsafeUrl?: string; rect: number[] }[];
+    const links = annotations.filter((a) => a.subtype === "Link");
+    out.links.push(links.map((a) => a.unsafeUrl ?? a.url ?? ""));
+    out.linkRects.push(links.map((a) => a.rect));
     const ops = await page.getOperatorList();
     const fills: string[] = [];
     let images = 0;
