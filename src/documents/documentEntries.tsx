@@ -2,6 +2,7 @@
 // code itself (the PDF writer and the preview) is loaded only when a page opens.
 import type { ReactNode } from "react";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
+import { PictureCache } from "../platform/pictureCache/PictureCache";
 import { S } from "../messages/S";
 import type { FixedCostsModel } from "../records/models/FixedCostsModel";
 import type { ProductModel } from "../records/models/ProductModel";
@@ -24,8 +25,12 @@ export function showPictureDialog(ctx: ScreenContext): void {
   void showConfirmationDialog(ctx, { titleLabel: s.error, message: s.must_pick_logo, positiveBtnLabel: s.understood, showNegativeBtn: false });
 }
 
-/** Pushes a document page once its code has loaded. */
-export async function openDocumentPage(ctx: ScreenContext, name: string, load: () => Promise<() => ReactNode>): Promise<void> {
+/**
+ * Pushes a document page once its code has loaded. The profile picture is fetched meanwhile: the
+ * page's own download then finds it in the picture cache.
+ */
+export async function openDocumentPage(ctx: ScreenContext, name: string, profile: ProfileModel, load: () => Promise<() => ReactNode>): Promise<void> {
+  if (profile.imageUrl !== "") PictureCache.instance.load(profile.imageUrl).catch(() => undefined);
   const builder = await load();
   await ctx.navigator.push({ settings: { name }, transition: "fullscreenDialog", builder });
 }
@@ -65,7 +70,7 @@ function profileWithCosts(ctx: ScreenContext): { profile: ProfileModel; fixedCos
 /** Opens the profile card of the given profile (the user data is not consulted). */
 export function generateProfileCard(ctx: ScreenContext, profile: ProfileModel): void {
   if (!hasPicture(profile)) return showPictureDialog(ctx);
-  void openDocumentPage(ctx, "GenerateProfileCard", async () => {
+  void openDocumentPage(ctx, "GenerateProfileCard", profile, async () => {
     const { ProfileCardGenerator } = await import("./ProfileCardGenerator");
     return () => <ProfileCardGenerator profile={profile} />;
   });
@@ -89,8 +94,16 @@ export function generateSalesReport(
   const data = profileWithCosts(ctx);
   if (!data) return;
   const figures: SalesReportFigures = { sold, received, toReceive, totalCost, fixedCosts, materials, taxes, transportFee, profit, discount };
-  void openDocumentPage(ctx, "GenerateSalesReport", async () => {
+  void openDocumentPage(ctx, "GenerateSalesReport", data.profile, async () => {
     const { SalesReportGenerator } = await import("./SalesReportGenerator");
     return () => <SalesReportGenerator profile={data.profile} month={month} figures={figures} />;
   });
+}
+
+/**
+ * Loads the document code ahead of the first tap (about half of the first document's time), for a
+ * screen that carries a document button to call when it opens.
+ */
+export function preloadDocuments(): void {
+  Promise.all([import("./SalesReportGenerator"), import("./ProfileCardGenerator")]).catch((e: unknown) => console.log("Document code not preloaded", e));
 }
