@@ -14,7 +14,7 @@ import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { CleanSelection } from "../../kit/framework/ItemSelectionEvent";
 import { NativeBannerAd } from "../ads/NativeBannerAd";
 import { LearnPage } from "../learn/LearnPage";
-import { FontAwesomeIcon } from "./FontAwesomeIcon";
+import { FontAwesomeIcon } from "../../kit/views/FontAwesomeIcon";
 import { HomeBloc } from "./HomeBloc";
 import { HomeBottomBar, HomeBottomBarItem } from "./HomeBottomBar";
 import { ChangePage } from "./HomeEvent";
