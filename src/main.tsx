@@ -5,9 +5,11 @@ import { App } from "./shell/app/App";
 import { AppRoot } from "./shell/app/AppRoot";
 import { installErrorHandlers } from "./shell/app/installErrorHandlers";
 import { installPricing } from "./pricing/installPricing";
+import { installSelling } from "./selling/installSelling";
 
 installErrorHandlers();
 installPricing();
+installSelling();
 
 // Without its settings the app still starts, on this page's own service.
 await loadSettings().catch((e: unknown) => console.error("Settings not loaded:", e));
