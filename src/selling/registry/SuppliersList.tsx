@@ -8,7 +8,7 @@ import { BaseDataList, type BaseDataListOperations } from "../../kit/framework/B
 import { DefaultImageWidget } from "../../kit/pictures/DefaultImageWidget";
 import { Strings } from "../../kit/strings/Strings";
 import { openSupplierEditor } from "../openers/openSupplierEditor";
-import { ContactTile, contactMenuEntries, contactSubtitle, visitSiteEntry } from "./contactMenu";
+import { ContactTile, contactSubtitle, supplierMenuEntries } from "./contactMenu";
 
 function MaterialLine({ ctx, material }: { ctx: ScreenContext; material: MaterialModel }) {
   return (
@@ -45,7 +45,7 @@ function SupplierTile({ ctx, supplier }: { ctx: ScreenContext; supplier: Supplie
 const operations: BaseDataListOperations<SupplierModel> = {
   buildTile: (ctx, supplier) => <SupplierTile ctx={ctx} supplier={supplier} />,
   openEditor: (ctx, supplier) => openSupplierEditor(ctx, { item: supplier }),
-  createExtraOptions: (ctx, supplier) => [...contactMenuEntries(ctx, supplier), ...(supplier.site !== "" ? [visitSiteEntry(ctx, supplier.site)] : [])],
+  createExtraOptions: (ctx, supplier) => supplierMenuEntries(ctx, supplier),
 };
 
 /** The suppliers, each with the loaded materials that name it. */

@@ -4,6 +4,7 @@ import LinkIcon from "@mui/icons-material/Link";
 import MailIcon from "@mui/icons-material/Mail";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
+import type { SupplierModel } from "../../records/models";
 import type { ContactModel } from "../../records/models/ContactModel";
 import { pushSnackBarError } from "../../kit/dialogs/snackBars";
 import type { PopupMenuEntry } from "../../kit/framework/BaseDataList";
@@ -45,8 +46,11 @@ export function visitSite(ctx: ScreenContext, site: string): void {
   else pushSnackBarError(ctx, { message: S.of(ctx).error_url_web });
 }
 
-export function visitSiteEntry(ctx: ScreenContext, site: string): PopupMenuEntry {
-  return { icon: <LinkIcon />, title: S.of(ctx).supplier_visit_site, action: () => visitSite(ctx, site) };
+/** A supplier's entries: the contact ones, then the website entry when it has a site. */
+export function supplierMenuEntries(ctx: ScreenContext, supplier: SupplierModel): PopupMenuEntry[] {
+  const entries = contactMenuEntries(ctx, supplier);
+  if (supplier.site !== "") entries.push({ icon: <LinkIcon />, title: S.of(ctx).supplier_visit_site, action: () => visitSite(ctx, supplier.site) });
+  return entries;
 }
 
 /** What a contact's row shows under its name: the notes, or else the phone. */
