@@ -191,7 +191,7 @@ describe("rows and menu entries", () => {
     setLinkLauncher({ canLaunch: isLaunchable, launch: (l) => void opened.push(l) });
     const c = Object.assign(new ClientModel(), { name: "Zeca Rows", phone: "5527" });
     await lists.clients.repository.create(c);
-    await until(lists.clients, () => lists.clients.items.some((x) => x.id === c.id));
+    await until(lists.clients, () => lists.clients.items!.some((x) => x.id === c.id));
     await renderScreen(<ClientsList />, [...lists.blocs, { type: ItemSelectionBloc, bloc: new ItemSelectionBloc() }]);
     const row = await screen.findByText("Zeca Rows");
     expect(within(row.closest(".MuiListItemText-root") as HTMLElement).getByText("5527")).toBeTruthy();
@@ -209,7 +209,7 @@ describe("suppliers list", () => {
     await lists.suppliers.repository.create(without);
     const ribbon = Object.assign(new MaterialModel(), { name: "Fita cetim", supplierId: withMaterials.id, stock: 3.5, unitType: UnitType.length });
     await lists.materials.repository.create(ribbon);
-    const joined = () => lists.suppliers.items.find((x) => x.id === withMaterials.id)?.materials.length === 1;
+    const joined = () => lists.suppliers.items!.find((x) => x.id === withMaterials.id)?.materials.length === 1;
     await until(lists.suppliers, joined);
 
     const view = await renderScreen(<SuppliersList />, [...lists.blocs, { type: ItemSelectionBloc, bloc: new ItemSelectionBloc() }]);
@@ -227,13 +227,13 @@ describe("suppliers list", () => {
     expect(line.textContent).toContain(`${s().stock}: ${Strings.getStockString(view.ctx, 3.5, { unitType: UnitType.length })}`);
 
     // Saved through its editor, the supplier keeps its materials: they are joined, not stored.
-    const listed = lists.suppliers.items.find((x) => x.id === withMaterials.id)!;
+    const listed = lists.suppliers.items!.find((x) => x.id === withMaterials.id)!;
     const { result } = await open((ctx) => openSupplierEditor(ctx, { item: listed }));
     await type("FIELD_NAME", "Aviamentos Sul Ltda");
     await save(result);
-    const after = await until(lists.suppliers, () => lists.suppliers.items.some((x) => x.name === "Aviamentos Sul Ltda"));
+    const after = await until(lists.suppliers, () => lists.suppliers.items!.some((x) => x.name === "Aviamentos Sul Ltda"));
     expect(after).toBeTruthy();
-    expect(lists.suppliers.items.find((x) => x.id === withMaterials.id)!.materials.map((m) => m.name)).toEqual(["Fita cetim"]);
+    expect(lists.suppliers.items!.find((x) => x.id === withMaterials.id)!.materials.map((m) => m.name)).toEqual(["Fita cetim"]);
     expect((await stored("suppliers")).find((x) => x.id === withMaterials.id)).not.toHaveProperty("materials");
   });
 });
