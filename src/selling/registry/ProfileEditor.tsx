@@ -3,6 +3,7 @@ import { Box, Checkbox, Typography } from "@mui/material";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
 import type { ProfileModel, SocialLinkModel } from "../../records/models";
+import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { BaseEditorWithSelection, type BaseEditorWithSelectionOperations, type BaseEditorWithSelectionState } from "../../kit/framework/BaseEditorWithSelection";
 import { ImageWidgetWithPicker } from "../../kit/pictures/ImageWidgetWithPicker";
 import { ListInBoxWidget } from "../../kit/views/ListInBoxWidget";
@@ -65,6 +66,8 @@ async function openSocialLinksEditor(ctx: ScreenContext, editor: Editor, index?:
 
 const operations: BaseEditorWithSelectionOperations<ProfileModel> = {
   getTitle: (ctx) => S.of(ctx).edit_profile,
+  // The profile lives in the user document: it is never created, only merged into it.
+  storeInUserDocument: (ctx, profile) => UserDataBloc.of(ctx).updateProfile(profile),
   buildFormFields: (ctx, base) => {
     const editor = base as Editor;
     const s = S.of(ctx);
