@@ -11,8 +11,8 @@ import { DataBloc } from "../records/state/DataBloc";
 import { DataStateLoaded } from "../records/state/DataState";
 import { SuppliersDataBLoc } from "../records/state/SuppliersDataBLoc";
 import { UserDataBloc } from "../records/state/UserDataBloc";
-import { connectDefaultApp, disconnectDefaultApp, listContext, until } from "../records/state/cloudTestSupport";
-import type { ProvidedBloc } from "../kit/testSupport/renderScreen";
+import { connectDefaultApp, disconnectDefaultApp, listContext, until } from "./cloud";
+import type { ProvidedBloc } from "./renderScreen";
 
 export interface SignedInLists {
   service: TestService;

@@ -7,8 +7,8 @@ import { ClientModel, MaterialModel, SupplierModel, UnitType } from "../../recor
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { Strings } from "../../kit/strings/Strings";
 import { isLaunchable, setLinkLauncher } from "../../kit/strings/linkLauncher";
-import { renderScreen, tapKey } from "../../kit/testSupport/renderScreen";
-import { until } from "../../records/state/cloudTestSupport";
+import { renderScreen, tapKey } from "../../testSupport/renderScreen";
+import { until } from "../../testSupport/cloud";
 import { signedInLists, type SignedInLists } from "../../testSupport/signedInLists";
 import { openClientEditor } from "../openers/openClientEditor";
 import { openSupplierEditor } from "../openers/openSupplierEditor";
@@ -176,7 +176,7 @@ describe("rows and menu entries", () => {
       for (const e of supplierMenuEntries(ctx, supplier)) await act(async () => void (await e.action()));
     };
     await run(contact({ phone: "+55 27 9999", email: "ana@shop.example", site: "https://shop.example/loja" }));
-    expect(opened).toEqual(["whatsapp://send?phone=%2B55%2027%209999", "tel://+55%2027%209999", "mailto:ana@shop.example?subject=", "https://shop.example/loja"]);
+    expect(opened).toEqual(["https://wa.me/55279999", "tel://+55%2027%209999", "mailto:ana@shop.example?subject=", "https://shop.example/loja"]);
 
     for (const site of ["javascript:alert(1)", "mailto:ana@shop.example", "tel:123", "www.shop.example"]) {
       opened.length = 0;
@@ -197,7 +197,7 @@ describe("rows and menu entries", () => {
     expect(within(row.closest(".MuiListItemText-root") as HTMLElement).getByText("5527")).toBeTruthy();
     await act(async () => fireEvent.click(row));
     await act(async () => fireEvent.click(await screen.findByRole("menuitem", { name: s().chat })));
-    await waitFor(() => expect(opened).toEqual(["whatsapp://send?phone=5527"]));
+    await waitFor(() => expect(opened).toEqual(["https://wa.me/5527"]));
   });
 });
 
