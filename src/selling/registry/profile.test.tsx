@@ -57,9 +57,13 @@ async function linkDialog(link?: SocialLinkModel) {
 
 describe("social-link dialog", () => {
   const PREFIXES = ["@", "/", "+", "@", "https://", "/", "https://", "", "https://", "/in/", "+"];
-  it.each(socialTypeValues.map((t) => [SocialType[t], t, PREFIXES[t]] as const))("%s shows the prefix %j", async (_name, type, prefix) => {
+  const GLYPHS = [0xf16d, 0xf09a, 0xf232, 0xf099, 0xf167, 0xf0d2, 0xf0ac, 0xf0e0, 0xf2c6, 0xf08c, 0xf095];
+  it.each(socialTypeValues.map((t) => [SocialType[t], t, PREFIXES[t]] as const))("%s shows its icon and the prefix %j", async (_name, type, prefix) => {
     await linkDialog(Object.assign(new SocialLinkModel(), { type, link: "x" }));
     expect(prefixShown()).toBe(prefix);
+    const icon = dialog()!.querySelector('[role="combobox"] svg[data-fa]')!;
+    expect(icon.getAttribute("data-fa")).toBe(GLYPHS[type]!.toString(16));
+    expect(icon.querySelector("path")).not.toBeNull();
   });
 
   it("a new link is instagram with both flags; an empty text keeps the dialog open; a change of network keeps the text", async () => {
