@@ -10,6 +10,8 @@ import { isLaunchable, setLinkLauncher } from "../../kit/strings/linkLauncher";
 import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { until } from "../../testSupport/cloud";
 import { signedInLists, type SignedInLists } from "../../testSupport/signedInLists";
+import { openEditor } from "../../kit/editors/openEditor";
+import { installSelling } from "../installSelling";
 import { openClientEditor } from "../openers/openClientEditor";
 import { openSupplierEditor } from "../openers/openSupplierEditor";
 import { ClientsList } from "./ClientsList";
@@ -140,6 +142,20 @@ describe("supplier editor", () => {
       site: "https://linha.example",
       cupom: "LINHA10\nFRETE0\nVOLTA5\nMAIS\nAINDA\nSEXTA",
     });
+  });
+});
+
+describe("installSelling", () => {
+  it.each([
+    ["ClientEditor", ClientModel, false],
+    ["SupplierEditor", SupplierModel, true],
+  ] as const)("the record dropdown's add entry opens %s on a new record", async (route, type, company) => {
+    installSelling();
+    const { navigator, result } = await open((ctx) => openEditor(ctx, type));
+    expect(navigator.top?.route.settings.name).toBe(route);
+    expect(companyOn()).toBe(company);
+    await act(async () => void navigator.maybePop());
+    expect(await act(async () => result)).toBeUndefined();
   });
 });
 
