@@ -5,7 +5,7 @@ import { S } from "../messages/S";
 import { FixedCostsModel, ProductModel, ProfileModel, UserModel } from "../records/models";
 import { UserDataBloc } from "../records/state/UserDataBloc";
 import { UserDataState } from "../records/state/UserDataState";
-import { renderScreen, tapKey } from "../kit/testSupport/renderScreen";
+import { renderScreen, tapKey } from "../testSupport/renderScreen";
 import { budgetDocumentProfile, catalogData, generateProfileCard, generateSalesReport, hasPicture } from "./documentEntries";
 
 beforeAll(() => {

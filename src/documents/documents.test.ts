@@ -7,7 +7,7 @@ import { setSettings } from "../platform/settings/settings";
 import { ProfileModel } from "../records/models/ProfileModel";
 import { SocialLinkModel } from "../records/models/SocialLinkModel";
 import { SocialType, socialTypeValues } from "../records/models/SocialType";
-import { signedInService, type SignedInService } from "../records/state/cloudTestSupport";
+import { signedInService, type SignedInService } from "../testSupport/cloud";
 import { convertLink } from "./convertLink";
 import { pdfThemeAt, pdfThemes } from "./PdfTheme";
 import { profileCard } from "./ProfileCardGenerator";
