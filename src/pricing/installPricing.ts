@@ -5,10 +5,18 @@
 // To add a tab:    registerHomeTab(HomeTabNames.materials, () => materialsTab());
 // To add an opener: registerEditorOpener(MaterialModel, (ctx) => openMaterialEditor(ctx));
 
+import { MaterialModel } from "../records/models";
+import { registerEditorOpener } from "../kit/editors/openEditor";
+import { HomeTabNames, registerHomeTab } from "../shell/home/homeTabs";
+import { openMaterialEditor } from "./openers/openMaterialEditor";
+import { materialsTab } from "./tabs/MaterialsTab";
+
 let installed = false;
 
 /** Registers the pricing tabs and openers; called by src/main.tsx and the harness pages. A second call does nothing. */
 export function installPricing(): void {
   if (installed) return;
   installed = true;
+  registerHomeTab(HomeTabNames.materials, () => materialsTab());
+  registerEditorOpener(MaterialModel, (ctx) => openMaterialEditor(ctx));
 }
