@@ -33,20 +33,20 @@ async function storedDocs(page: Page, uid: string, name: string): Promise<{ id: 
   );
 }
 
-/** A 300 × 300 picture drawn by the browser. */
-async function fixturePng(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(async () => {
+/** A 300 × 300 picture of one colour, drawn by the browser. */
+async function fixturePng(page: Page, colour: string): Promise<Buffer> {
+  const b64 = await page.evaluate(async (colour) => {
     const c = document.createElement("canvas");
     c.width = 300;
     c.height = 300;
     const g = c.getContext("2d")!;
-    g.fillStyle = "#2e7d32";
+    g.fillStyle = colour;
     g.fillRect(0, 0, 300, 300);
     const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), "image/png"));
     let s = "";
     for (const x of new Uint8Array(await blob.arrayBuffer())) s += String.fromCharCode(x);
     return btoa(s);
-  });
+  }, colour);
   return Buffer.from(b64, "base64");
 }
 
@@ -54,6 +54,21 @@ const editor = (page: Page) => page.locator("[data-route='MaterialEditor']");
 const tab = (page: Page) => page.locator("[data-tab-view=data_tab_materials]");
 const cardOf = (page: Page, name: string) => tab(page).locator("[data-material-id]").filter({ hasText: name });
 const field = (page: Page, key: string) => editor(page).locator(`[data-key="${key}"]`);
+
+/** The red, green and blue of the middle of a card's picture. */
+async function pictureColour(card: Locator): Promise<number[]> {
+  const img = card.locator('[data-picture="image"] img');
+  await expect(img).toBeVisible();
+  return img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const c = document.createElement("canvas");
+    c.width = el.naturalWidth;
+    c.height = el.naturalHeight;
+    const g = c.getContext("2d")!;
+    g.drawImage(el, 0, 0);
+    return Array.from(g.getImageData(c.width >> 1, c.height >> 1, 1, 1).data.slice(0, 3));
+  });
+}
 
 async function openMaterialsTab(page: Page, title: string) {
   await page.locator("[data-home-section='0']").getByRole("tab", { name: title }).click();
@@ -64,8 +79,9 @@ async function chooseUnit(page: Page, name: string) {
   await page.getByRole("option", { name }).click();
 }
 
-async function pickPicture(page: Page, png: Buffer, field: Locator) {
-  await field.click();
+/** A picture from the gallery, through the picture editor; `field` is tapped first when given. */
+async function pickPicture(page: Page, png: Buffer, field: Locator | null) {
+  await field?.click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("pick-from-gallery").click();
   await (await chooser).setFiles({ name: "material.png", mimeType: "image/png", buffer: png });
@@ -99,14 +115,15 @@ test.describe("in English", () => {
 
   test("three materials of different units are recorded, searched, edited, duplicated and deleted", async ({ page }) => {
     const uid = await signUp(page);
-    const png = await fixturePng(page);
+    const green = await fixturePng(page, "#00ff00");
+    const red = await fixturePng(page, "#ff0000");
     await openMaterialsTab(page, "Materials");
     await expect(tab(page)).toContainText("There's no data. Add a new item!");
 
     // A fabric bought as a 150 × 100 cm piece, with a picture.
     await page.locator("[data-key=HOME_FAB]").click();
     await expect(editor(page).getByRole("heading", { name: "Edit Material" })).toBeVisible();
-    await pickPicture(page, png, editor(page).getByTestId("image-picker-field"));
+    await pickPicture(page, green, editor(page).getByTestId("image-picker-field"));
     await field(page, "MATERIAL_NAME").fill("Tricoline");
     await chooseUnit(page, "Area");
     await expect(editor(page)).toContainText("E.g: fabric, sheet.");
@@ -116,7 +133,7 @@ test.describe("in English", () => {
     await typeMoney(field(page, "MATERIAL_PRICE"), "3000");
     await expect(field(page, "MATERIAL_PRICE")).toHaveValue("30,00");
     await save(page);
-    await expect(cardOf(page, "Tricoline").locator('[data-picture="image"] img')).toBeVisible();
+    expect(await pictureColour(cardOf(page, "Tricoline"))).toEqual([0, 255, 0]);
 
     // A ribbon priced through the calculator: 250 cm for 10.00 is 4.00 per metre.
     await page.locator("[data-key=HOME_FAB]").click();
@@ -170,12 +187,20 @@ test.describe("in English", () => {
     await page.locator("[data-key=SEARCH_FIELD]").fill("");
     await expect(tab(page).locator("[data-material-id]")).toHaveCount(3);
 
-    // Edit through the card's menu: a new name, the picture removed.
-    const stored = byName["Tricoline"].imageUrl as string;
+    // Edit through the card's menu: a new name and another picture; then the picture removed.
     await cardOf(page, "Tricoline").click();
     await page.getByRole("menuitem", { name: "Edit" }).click();
     await expect(field(page, "MATERIAL_BASE_WIDTH")).toHaveValue("150");
     await field(page, "MATERIAL_NAME").fill("Tricoline lisa");
+    await editor(page).getByTestId("image-picker-field").click();
+    await page.getByRole("menuitem", { name: "Pick new" }).click();
+    await pickPicture(page, red, null);
+    await save(page);
+    expect(await pictureColour(cardOf(page, "Tricoline lisa"))).toEqual([255, 0, 0]);
+
+    const stored = (await storedDocs(page, uid, "materials")).find((d) => d.data.name === "Tricoline lisa")!.data.imageUrl as string;
+    await cardOf(page, "Tricoline lisa").click();
+    await page.getByRole("menuitem", { name: "Edit" }).click();
     await editor(page).getByTestId("image-picker-field").click();
     await page.getByRole("menuitem", { name: "Remove" }).click();
     await page.locator('[data-key="BTN_CONFIRM"]').click();

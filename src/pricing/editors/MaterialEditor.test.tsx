@@ -14,6 +14,7 @@ import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { connectDefaultApp, disconnectDefaultApp, listContext, until } from "../../records/state/cloudTestSupport";
 import { startTestService, type TestService } from "../../../server/testing";
 import { renderScreen, tapKey } from "../../kit/testSupport/renderScreen";
+import { AdsManager } from "../../shell/ads/AdsManager";
 import { openMaterialEditor } from "../openers/openMaterialEditor";
 
 let service: TestService;
@@ -233,5 +234,32 @@ describe("material editor", () => {
     await tapKey("BTN_CONFIRM");
     expect(await act(async () => result)).toBeUndefined();
     expect(m.name).toBe("Fita");
+  });
+
+  it("the copy is made before the interstitial step, and the page is pushed only once that step ends", async () => {
+    const m = await stored((x) => {
+      x.name = "Cola";
+      x.unitType = UnitType.weightL;
+      x.price = 8;
+    });
+    let endStep: () => void = () => {};
+    const step = vi.spyOn(AdsManager, "showInterstitial").mockImplementation(() => new Promise<void>((r) => (endStep = r)));
+    const s = await renderScreen(null, blocs());
+    shown = s.navigator;
+    let result!: Promise<MaterialModel | undefined>;
+    await act(async () => {
+      result = openMaterialEditor(s.ctx, { item: m });
+    });
+    m.name = "Changed while waiting";
+    expect(s.navigator.depth).toBe(1);
+    // A second tap during the step opens nothing more.
+    expect(await openMaterialEditor(s.ctx, { item: m })).toBeUndefined();
+    await act(async () => endStep());
+    await waitFor(() => expect(value("MATERIAL_NAME")).toBe("Cola"));
+    expect(s.navigator.depth).toBe(2);
+    expect(step).toHaveBeenCalledTimes(1);
+    step.mockRestore();
+    await act(async () => void s.navigator.maybePop());
+    expect(await act(async () => result)).toBeUndefined();
   });
 });
