@@ -155,6 +155,17 @@ describe("save flow", () => {
     expect(stored.data().name).toBe("Bianca");
   });
 
+  it("a record of the user document is never created, only written by the store the feature hands in", async () => {
+    const create = vi.spyOn(clients.repository, "create");
+    const profile = new ProfileModel();
+    const stored: ProfileModel[] = [];
+    const { result } = await open(profile, nameEditor<ProfileModel>({ storeInUserDocument: async (_ctx, p) => void stored.push(p) }));
+    await typeName("Ateliê");
+    expect(await saveAndWait(result)).toBe(profile);
+    expect(stored).toEqual([profile]);
+    expect(create).not.toHaveBeenCalled();
+  });
+
   it("a refused field shows form_error and writes nothing", async () => {
     const create = vi.spyOn(clients.repository, "create");
     await open(new ClientModel());

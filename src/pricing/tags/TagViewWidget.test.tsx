@@ -5,7 +5,11 @@ import { Bloc } from "../../platform/bloc";
 import { TagModel } from "../../records/models";
 import { DataBloc } from "../../records/state/DataBloc";
 import { DataStateLoaded, type DataState } from "../../records/state/DataState";
+import { filterRecords } from "../../kit/framework/BaseDataList";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
+import { ItemSelectionState } from "../../kit/framework/ItemSelectionState";
+import { ProductModel } from "../../records/models";
+import { matchesTagFilter } from "./matchesTagFilter";
 import { renderScreen } from "../../kit/testSupport/renderScreen";
 import { InkWellWithDetails } from "../../kit/views/InkWellWithDetails";
 import { TagViewWidget } from "./TagViewWidget";
@@ -104,5 +108,16 @@ describe("TagViewWidget", () => {
     await act(async () => void fireEvent.contextMenu(chip));
     expect(selection.state.filterTags).toEqual(["b"]);
     expect(card).toEqual([]);
+  });
+});
+
+describe("matchesTagFilter", () => {
+  const both = Object.assign(new ProductModel(), { id: "p", name: "Vaso", tagIds: ["A", "B"] });
+  it.each([
+    [["A"], [both]],
+    [["A", "B"], [both]],
+    [["A", "C"], []],
+  ])("the filter %j keeps %j", (filterTags, kept) => {
+    expect(filterRecords([both], new ItemSelectionState({ filterTags }), matchesTagFilter)).toEqual(kept);
   });
 });
