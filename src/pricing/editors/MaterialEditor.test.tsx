@@ -11,9 +11,9 @@ import { DataBloc } from "../../records/state/DataBloc";
 import { DataStateLoaded } from "../../records/state/DataState";
 import { SuppliersDataBLoc } from "../../records/state/SuppliersDataBLoc";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
-import { connectDefaultApp, disconnectDefaultApp, listContext, until } from "../../records/state/cloudTestSupport";
+import { connectDefaultApp, disconnectDefaultApp, listContext, until } from "../../testSupport/cloud";
 import { startTestService, type TestService } from "../../../server/testing";
-import { renderScreen, tapKey } from "../../kit/testSupport/renderScreen";
+import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { AdsManager } from "../../shell/ads/AdsManager";
 import { openMaterialEditor } from "../openers/openMaterialEditor";
 

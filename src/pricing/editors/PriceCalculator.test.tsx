@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { S } from "../../messages/S";
 import { UnitType } from "../../records/models";
-import { renderScreen, tapKey } from "../../kit/testSupport/renderScreen";
+import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { calculatorResult, showPriceCalculator } from "./PriceCalculator";
 
 beforeAll(() => S.loadNow({ languageCode: "en" }));

@@ -8,11 +8,11 @@ import { AuthBloc } from "../../records/state/AuthBloc";
 import { DataBloc } from "../../records/state/DataBloc";
 import { DataStateLoaded } from "../../records/state/DataState";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
-import { connectDefaultApp, disconnectDefaultApp, listContext, until } from "../../records/state/cloudTestSupport";
+import { connectDefaultApp, disconnectDefaultApp, listContext, until } from "../../testSupport/cloud";
 import { startTestService, type TestService } from "../../../server/testing";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { ChangeSearch } from "../../kit/framework/ItemSelectionEvent";
-import { renderScreen } from "../../kit/testSupport/renderScreen";
+import { renderScreen } from "../../testSupport/renderScreen";
 import { MaterialsList, calculateTotalStockValue } from "./MaterialsList";
 
 let service: TestService;
