@@ -2,12 +2,12 @@
 // small and loads its screen on first use (`lazyView`, `await import(...)` in the opener), so the
 // sign-in route carries none of the pricing screens.
 //
-// To add a tab:    registerHomeTab(HomeTabNames.materials, () => materialsTab());
+// To add a tab:     registerHomeTab(HomeTabNames.materials, () => materialsTab());
 // To add an opener: registerEditorOpener(MaterialModel, (ctx) => openMaterialEditor(ctx));
-
 import { MaterialModel } from "../records/models";
 import { registerEditorOpener } from "../kit/editors/openEditor";
 import { HomeTabNames, registerHomeTab } from "../shell/home/homeTabs";
+import { fixedCostsTab } from "./fixedCosts/FixedCostsTab";
 import { openMaterialEditor } from "./openers/openMaterialEditor";
 import { materialsTab } from "./tabs/MaterialsTab";
 
@@ -18,5 +18,6 @@ export function installPricing(): void {
   if (installed) return;
   installed = true;
   registerHomeTab(HomeTabNames.materials, () => materialsTab());
+  registerHomeTab(HomeTabNames.fixedCosts, fixedCostsTab);
   registerEditorOpener(MaterialModel, (ctx) => openMaterialEditor(ctx));
 }
