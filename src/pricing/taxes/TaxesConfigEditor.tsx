@@ -3,6 +3,7 @@ import { Box, FormHelperText, Typography } from "@mui/material";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
 import type { FixedCostsModel } from "../../records/models";
+import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { BaseEditor } from "../../kit/framework/BaseEditor";
 import type { BaseEditorOperations, BaseEditorState } from "../../kit/framework/BaseEditorState";
 import { useFormField } from "../../kit/inputFields/Form";
@@ -44,6 +45,7 @@ function rateField(editor: BaseEditorState<FixedCostsModel>, rate: Rate, label: 
 
 const operations: BaseEditorOperations<FixedCostsModel> = {
   getTitle: (ctx) => S.of(ctx).products_tab_taxes_config,
+  storeInUserDocument: (ctx, record) => UserDataBloc.of(ctx).updateFixedCosts(record),
   buildFormFields: (ctx: ScreenContext, editor) => {
     const s = S.of(ctx);
     return [
