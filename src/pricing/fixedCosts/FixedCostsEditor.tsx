@@ -4,7 +4,6 @@ import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { useScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
 import type { ExtraCost, FixedCostsModel } from "../../records/models";
-import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { showConfirmationDialog } from "../../kit/dialogs/showConfirmationDialog";
 import { BaseEditorWithSelection, type BaseEditorWithSelectionOperations } from "../../kit/framework/BaseEditorWithSelection";
 import type { BaseEditorState } from "../../kit/framework/BaseEditorState";
@@ -18,6 +17,7 @@ import { MapValueType } from "../editors/MapValueType";
 import { openMapEditor } from "../openers/openMapEditor";
 import { ExtraCostEntry, sortExtraCosts } from "./ExtraCostEntry";
 import { HourCostRow } from "./HourCostRow";
+import { storeFixedCosts } from "./storeFixedCosts";
 
 type Editor = BaseEditorState<FixedCostsModel>;
 
@@ -91,7 +91,7 @@ function formFields(ctx: ScreenContext, editor: Editor, fields: Fields): ReactNo
 
 const operations = (fields: Fields): BaseEditorWithSelectionOperations<FixedCostsModel> => ({
   getTitle: (ctx) => S.of(ctx).edit_fixed_costs,
-  storeInUserDocument: (ctx, record) => UserDataBloc.of(ctx).updateFixedCosts(record),
+  storeInUserDocument: storeFixedCosts,
   buildFormFields: (ctx, editor) => formFields(ctx, editor, fields),
   // Computed afresh on every build: the copy has no kept hour cost.
   buildStickyBottomBar: (ctx, editor) => (

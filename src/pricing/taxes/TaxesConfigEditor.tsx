@@ -3,12 +3,12 @@ import { Box, FormHelperText, Typography } from "@mui/material";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
 import type { FixedCostsModel } from "../../records/models";
-import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { BaseEditor } from "../../kit/framework/BaseEditor";
 import type { BaseEditorOperations, BaseEditorState } from "../../kit/framework/BaseEditorState";
 import { useFormField } from "../../kit/inputFields/Form";
 import { Strings } from "../../kit/strings/Strings";
 import { HelpButton } from "../../kit/views/HelpButton";
+import { storeFixedCosts } from "../fixedCosts/storeFixedCosts";
 import { taxesTotal, taxesTotalIsValid } from "./taxesTotal";
 
 type Rate = "tgt" | "tgcar" | "tgcom";
@@ -45,7 +45,7 @@ function rateField(editor: BaseEditorState<FixedCostsModel>, rate: Rate, label: 
 
 const operations: BaseEditorOperations<FixedCostsModel> = {
   getTitle: (ctx) => S.of(ctx).products_tab_taxes_config,
-  storeInUserDocument: (ctx, record) => UserDataBloc.of(ctx).updateFixedCosts(record),
+  storeInUserDocument: storeFixedCosts,
   buildFormFields: (ctx: ScreenContext, editor) => {
     const s = S.of(ctx);
     return [
