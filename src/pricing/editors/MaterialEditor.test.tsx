@@ -13,7 +13,7 @@ import { listContext, until } from "../../testSupport/cloud";
 import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { AdsManager } from "../../shell/ads/AdsManager";
 import { openMaterialEditor } from "../openers/openMaterialEditor";
-import { signedInUserData, type SignedInUserData } from "../testSupport/signedInUserData";
+import { signedInUserData, type SignedInUserData } from "../../testSupport/signedInUserData";
 
 let user: SignedInUserData;
 let uid: string;

@@ -10,7 +10,7 @@ import { listContext, until } from "../../testSupport/cloud";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { ChangeSearch } from "../../kit/framework/ItemSelectionEvent";
 import { renderScreen } from "../../testSupport/renderScreen";
-import { signedInUserData, type SignedInUserData } from "../testSupport/signedInUserData";
+import { signedInUserData, type SignedInUserData } from "../../testSupport/signedInUserData";
 import { MaterialsList, calculateTotalStockValue } from "./MaterialsList";
 
 let user: SignedInUserData;
