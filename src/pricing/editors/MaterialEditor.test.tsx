@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { collection, getDocs } from "../../platform/cloud";
 import type { Navigator } from "../../platform/navigation";
 import { S } from "../../messages/S";
@@ -22,6 +22,9 @@ let suppliers: SuppliersDataBLoc;
 
 beforeAll(async () => {
   S.loadNow({ languageCode: "en" });
+  // The editor's module loads on first use, which takes a while on a busy machine.
+  configure({ asyncUtilTimeout: 5000 });
+  await import("./MaterialEditor");
   vi.spyOn(console, "log").mockImplementation(() => {});
   user = await signedInUserData("materials@example.com");
   uid = user.uid;
