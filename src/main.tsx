@@ -4,8 +4,10 @@ import { loadSettings } from "./platform/settings/settings";
 import { App } from "./shell/app/App";
 import { AppRoot } from "./shell/app/AppRoot";
 import { installErrorHandlers } from "./shell/app/installErrorHandlers";
+import { installPricing } from "./pricing/installPricing";
 
 installErrorHandlers();
+installPricing();
 
 // Without its settings the app still starts, on this page's own service.
 await loadSettings().catch((e: unknown) => console.error("Settings not loaded:", e));

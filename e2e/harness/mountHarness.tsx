@@ -6,6 +6,7 @@ import { CssBaseline, ThemeProvider, createTheme } from "@mui/material";
 import { Navigator, NavigatorView, attachBrowserBack, type TransitionKind } from "../../src/platform/navigation";
 import { ExtendScreenContext } from "../../src/platform/screen/ScreenContext";
 import { LocalizationProvider } from "../../src/messages";
+import { installPricing } from "../../src/pricing/installPricing";
 
 export interface HarnessOptions {
   languages: string[];
@@ -18,6 +19,8 @@ export interface HarnessOptions {
 }
 
 export function mountHarness(home: () => ReactNode, { languages, transition, baseline = true, wrap = (v) => v }: HarnessOptions): Navigator {
+  // The same tabs and openers as the app.
+  installPricing();
   const nav = new Navigator({
     onGenerateRoute: (settings) => (settings.name === "/" ? { settings, transition, builder: home } : null),
   });
