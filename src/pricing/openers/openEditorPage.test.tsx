@@ -3,7 +3,7 @@ import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { usePage } from "../../platform/navigation";
 import { useScreenContext } from "../../platform/screen/ScreenContext";
-import { renderScreen } from "../../kit/testSupport/renderScreen";
+import { renderScreen } from "../../testSupport/renderScreen";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { SelectItem } from "../../kit/framework/ItemSelectionEvent";
 import { _openEditor, oneAtATime, withOwnSelection } from "./openEditorPage";

@@ -7,7 +7,7 @@ import { FirestoreMaterialsRepository } from "./FirestoreMaterialsRepository";
 import { FirestoreProductsRepository } from "./FirestoreProductsRepository";
 import { FirestoreTagsRepository } from "./FirestoreTagsRepository";
 import { ImageRepository } from "./ImageRepository";
-import { collect, crashReports, eventually, signedInService, type SignedInService } from "../state/cloudTestSupport";
+import { collect, crashReports, eventually, signedInService, type SignedInService } from "../../testSupport/cloud";
 
 let env: SignedInService;
 const path = (name: string) => `users/${env.user.id}/${name}`;
