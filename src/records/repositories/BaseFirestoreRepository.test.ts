@@ -57,6 +57,21 @@ describe("batched writes", () => {
     await clear("tags");
   });
 
+  it("a material priced Infinity with stock NaN is refused with invalid-argument, created or updated; nothing is stored", async () => {
+    const repo = new FirestoreMaterialsRepository();
+    repo.start(env.user);
+    const m = new MaterialModel();
+    m.name = "Cera";
+    await repo.create(m);
+    const before = await stored("materials");
+    m.price = Infinity;
+    m.stock = NaN;
+    await expect(repo.create(m.clone())).rejects.toMatchObject({ code: "invalid-argument" });
+    await expect(repo.update([m, new MaterialModel()])).rejects.toMatchObject({ code: "invalid-argument" });
+    expect(await stored("materials")).toEqual(before);
+    await clear("materials");
+  });
+
   it("empty batches complete; a stopped repository writes nothing and completes at once", async () => {
     const repo = new FirestoreTagsRepository();
     repo.start(env.user);
