@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, waitFor } from "@testing-library/react";
 import { S } from "../../messages/S";
 import type { StoredMap } from "../../records/models";
-import { renderScreen } from "../../kit/testSupport/renderScreen";
+import { renderScreen } from "../../testSupport/renderScreen";
 import { openMapEditor } from "../openers/openMapEditor";
 import { MapValueType, mapValueTypeString, readMapNumber } from "./MapValueType";
 

@@ -6,9 +6,9 @@ import { S } from "../../messages/S";
 import { FixedCostsModel } from "../../records/models";
 import { MobileAds } from "../../platform/ads/MobileAds";
 import { AdsManager } from "../../shell/ads/AdsManager";
-import { renderScreen, tapKey } from "../../kit/testSupport/renderScreen";
+import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { Strings } from "../../kit/strings/Strings";
-import { signedInUserData, type SignedInUserData } from "../testSupport/signedInUserData";
+import { signedInUserData, type SignedInUserData } from "../../testSupport/signedInUserData";
 import { fixedCostsTab } from "./FixedCostsTab";
 
 let user: SignedInUserData;

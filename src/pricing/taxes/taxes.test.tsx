@@ -5,8 +5,8 @@ import { S } from "../../messages/S";
 import { FixedCostsModel } from "../../records/models";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { UserDataState } from "../../records/state/UserDataState";
-import { renderScreen, tapKey } from "../../kit/testSupport/renderScreen";
-import { signedInUserData, type SignedInUserData } from "../testSupport/signedInUserData";
+import { renderScreen, tapKey } from "../../testSupport/renderScreen";
+import { signedInUserData, type SignedInUserData } from "../../testSupport/signedInUserData";
 import { TaxesConfigBanner } from "./TaxesConfigBanner";
 import { taxesTotalIsValid } from "./taxesTotal";
 

@@ -1,14 +1,14 @@
 // Test support: the cloud service on a temporary file with a freshly registered user, the account
 // and user-data components following it, and the blocs a pricing screen looks up.
-import { doc, getDoc } from "../../platform/cloud";
-import type { StoredMap } from "../../records/models";
-import { UserModel } from "../../records/models";
-import { AuthBloc } from "../../records/state/AuthBloc";
-import { UserDataBloc } from "../../records/state/UserDataBloc";
-import { connectDefaultApp, disconnectDefaultApp, listContext, until } from "../../records/state/cloudTestSupport";
-import { startTestService, type TestService } from "../../../server/testing";
-import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
-import type { ProvidedBloc } from "../../kit/testSupport/renderScreen";
+import { doc, getDoc } from "../platform/cloud";
+import type { StoredMap } from "../records/models";
+import { UserModel } from "../records/models";
+import { AuthBloc } from "../records/state/AuthBloc";
+import { UserDataBloc } from "../records/state/UserDataBloc";
+import { connectDefaultApp, disconnectDefaultApp, listContext, until } from "./cloud";
+import { startTestService, type TestService } from "../../server/testing";
+import { ItemSelectionBloc } from "../kit/framework/ItemSelectionBloc";
+import type { ProvidedBloc } from "./renderScreen";
 
 export interface SignedInUserData {
   service: TestService;
