@@ -17,6 +17,7 @@ export default defineConfig({
         kit: fileURLToPath(new URL("./kit.html", import.meta.url)),
         editor: fileURLToPath(new URL("./editor.html", import.meta.url)),
         pictures: fileURLToPath(new URL("./pictures.html", import.meta.url)),
+        taxes: fileURLToPath(new URL("./taxes.html", import.meta.url)),
       },
     },
   },

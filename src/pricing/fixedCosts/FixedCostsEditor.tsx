@@ -17,6 +17,7 @@ import { MapValueType } from "../editors/MapValueType";
 import { openMapEditor } from "../openers/openMapEditor";
 import { ExtraCostEntry, sortExtraCosts } from "./ExtraCostEntry";
 import { HourCostRow } from "./HourCostRow";
+import { storeFixedCosts } from "./storeFixedCosts";
 
 type Editor = BaseEditorState<FixedCostsModel>;
 
@@ -90,6 +91,7 @@ function formFields(ctx: ScreenContext, editor: Editor, fields: Fields): ReactNo
 
 const operations = (fields: Fields): BaseEditorWithSelectionOperations<FixedCostsModel> => ({
   getTitle: (ctx) => S.of(ctx).edit_fixed_costs,
+  storeInUserDocument: storeFixedCosts,
   buildFormFields: (ctx, editor) => formFields(ctx, editor, fields),
   // Computed afresh on every build: the copy has no kept hour cost.
   buildStickyBottomBar: (ctx, editor) => (

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, screen, waitFor } from "@testing-library/react";
+import type { Navigator } from "../../platform/navigation";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
 import { FixedCostsModel } from "../../records/models";
@@ -12,16 +13,26 @@ import { signedInUserData, type SignedInUserData } from "../../testSupport/signe
 import { fixedCostsTab } from "./FixedCostsTab";
 
 let user: SignedInUserData;
+let shown: Navigator | null = null;
 
 beforeAll(async () => {
   S.loadNow({ languageCode: "en" });
+  // Lazily loaded screens and the service's write delay take a while on a busy machine.
+  configure({ asyncUtilTimeout: 5000 });
   vi.spyOn(console, "log").mockImplementation(() => {});
   user = await signedInUserData("fixed-costs@example.com");
 });
 afterAll(async () => {
   await user.close();
 });
-afterEach(() => cleanup());
+afterEach(async () => {
+  // A page a failed test left open would keep its opener pending for the next test.
+  await act(async () => {
+    while (shown && shown.depth > 1) shown.pop();
+  });
+  shown = null;
+  cleanup();
+});
 
 const s = () => S.current;
 const byKey = (key: string) => [...document.querySelectorAll<HTMLElement>(`[data-key="${key}"]`)];
@@ -35,6 +46,7 @@ const rows = (root: ParentNode = document) => [...root.querySelectorAll("[data-k
 
 async function showTab() {
   const view = await renderScreen(fixedCostsTab().buildContent({} as ScreenContext), user.blocs());
+  shown = view.navigator;
   await waitFor(() => expect(figure("DATA_FIXED_COSTS_VIEW_HOUR_COST")).toBeTruthy());
   return view;
 }

@@ -8,6 +8,7 @@ import type { BaseEditorOperations, BaseEditorState } from "../../kit/framework/
 import { useFormField } from "../../kit/inputFields/Form";
 import { Strings } from "../../kit/strings/Strings";
 import { HelpButton } from "../../kit/views/HelpButton";
+import { storeFixedCosts } from "../fixedCosts/storeFixedCosts";
 import { taxesTotal, taxesTotalIsValid } from "./taxesTotal";
 
 type Rate = "tgt" | "tgcar" | "tgcom";
@@ -44,6 +45,7 @@ function rateField(editor: BaseEditorState<FixedCostsModel>, rate: Rate, label: 
 
 const operations: BaseEditorOperations<FixedCostsModel> = {
   getTitle: (ctx) => S.of(ctx).products_tab_taxes_config,
+  storeInUserDocument: storeFixedCosts,
   buildFormFields: (ctx: ScreenContext, editor) => {
     const s = S.of(ctx);
     return [

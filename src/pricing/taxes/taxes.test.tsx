@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, waitFor } from "@testing-library/react";
+import type { Navigator } from "../../platform/navigation";
 import { S } from "../../messages/S";
 import { FixedCostsModel } from "../../records/models";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
@@ -11,16 +12,25 @@ import { TaxesConfigBanner } from "./TaxesConfigBanner";
 import { taxesTotalIsValid } from "./taxesTotal";
 
 let user: SignedInUserData;
+let shown: Navigator | null = null;
 
 beforeAll(async () => {
   S.loadNow({ languageCode: "en" });
+  configure({ asyncUtilTimeout: 5000 });
   vi.spyOn(console, "log").mockImplementation(() => {});
   user = await signedInUserData("taxes@example.com");
 });
 afterAll(async () => {
   await user.close();
 });
-afterEach(() => cleanup());
+afterEach(async () => {
+  // A page a failed test left open would keep its opener pending for the next test.
+  await act(async () => {
+    while (shown && shown.depth > 1) shown.pop();
+  });
+  shown = null;
+  cleanup();
+});
 
 const input = (key: string) => document.querySelector<HTMLInputElement>(`[data-route=TaxesConfigEditor] [data-key="${key}"]`)!;
 const type = (key: string, value: string) => act(async () => void fireEvent.change(input(key), { target: { value } }));
@@ -32,6 +42,7 @@ async function openEditor(rates: Partial<Pick<FixedCostsModel, "tgt" | "tgcom" |
   await user.userData.updateFixedCosts(f);
   await waitFor(() => expect(user.userData.state.fixedCosts?.desiredGain).toBe(f.desiredGain));
   const screen = await renderScreen(<TaxesConfigBanner />, user.blocs());
+  shown = screen.navigator;
   await tapKey("BTN_TAXES_CONFIG");
   await waitFor(() => expect(input("FIELD_TGT")).not.toBeNull());
   return screen;

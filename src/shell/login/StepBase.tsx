@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { Box } from "@mui/material";
 import { SnackBarHost } from "../../kit/dialogs/SnackBarHost";
 import { pushSnackBarError } from "../../kit/dialogs/snackBars";
@@ -32,13 +32,19 @@ function servicesOf(ctx: ScreenContext, state: StepBaseState): StepServices {
  */
 export function StepBase<T extends StepBaseState>({ create }: { create: () => T }) {
   const ctx = useScreenContext();
-  const [state] = useState(create);
+  // The step's screen parts are handed over when it is made and, after that, in an effect: the
+  // render itself only reads them.
+  const [state] = useState(() => {
+    const step = create();
+    step.attach(ctx, servicesOf(ctx, step));
+    return step;
+  });
   useSyncExternalStore(state.subscribe, () => state.version);
   // Steps read the settings document at every build.
   useBlocState(AuthBloc.of(ctx));
-  state.ctx = ctx;
-  state.theme = ctx.theme;
-  state.services = servicesOf(ctx, state);
+  useLayoutEffect(() => {
+    if (state.ctx !== ctx) state.setState(() => state.attach(ctx, servicesOf(ctx, state)));
+  }, [state, ctx]);
 
   useEffect(() => {
     state.initState();

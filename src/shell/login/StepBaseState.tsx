@@ -23,7 +23,7 @@ export abstract class StepBaseState {
   value = "";
   errorText: string | null = null;
 
-  /** Set by the page on every build. */
+  /** Given by the page when it makes the step and whenever its screen context changes. */
   services!: StepServices;
   theme!: Theme;
   ctx: ScreenContext | null = null;
@@ -55,6 +55,12 @@ export abstract class StepBaseState {
   }
   abstract get pictureAsset(): string;
   abstract get pictureSize(): number;
+
+  attach(ctx: ScreenContext, services: StepServices): void {
+    this.ctx = ctx;
+    this.theme = ctx.theme;
+    this.services = services;
+  }
 
   get version(): number {
     return this._version;
