@@ -4,9 +4,11 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { collection, getDocs } from "../../platform/cloud";
 import type { Navigator } from "../../platform/navigation";
 import { S } from "../../messages/S";
-import { FixedCostsModel, MaterialModel, ProductModel, ProfileModel, UnitType } from "../../records/models";
+import { FixedCostsModel, MaterialModel, MaterialQuantityModel, ProductModel, ProfileModel, TagModel, UnitType } from "../../records/models";
 import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { signedInPricing, type SignedInPricing } from "../../testSupport/signedInPricing";
+import { openEditor } from "../../kit/editors/openEditor";
+import { installPricing } from "../installPricing";
 import { openProductEditor } from "../openers/openProductEditor";
 
 let user: SignedInPricing;
@@ -50,7 +52,7 @@ const type = (el: HTMLInputElement, text: string) => act(async () => void fireEv
 const click = (el: Element) => act(async () => void fireEvent.click(el));
 const figure = (name: string) => editorPage().querySelector(`[data-price-bar] [data-figure="${name}"]`)?.textContent?.replace(/\s/g, " ");
 const topDialog = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].pop()!;
-const storedProducts = async () => (await getDocs(collection(`users/${user.uid}/products`))).docs.map((d) => ({ id: d.id, ...d.data() }));
+const storedProducts = async () => (await getDocs(collection(`users/${user.uid}/products`))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>);
 
 async function open(item?: ProductModel) {
   const s = await renderScreen(null, user.pricingBlocs());
@@ -185,6 +187,22 @@ describe("product editor", () => {
     await click(within(topDialog()).getByText(S.current.yes));
     expect(await act(async () => result)).toBeUndefined();
     expect(given.materials).toEqual([a, b, c]);
+  });
+
+  it("the record dropdown's openers: a new product under its route name, a new empty line without one, nothing for a tag", async () => {
+    installPricing();
+    const s = await renderScreen(null, user.pricingBlocs());
+    shown = s.navigator;
+    await act(async () => void openEditor(s.ctx, ProductModel));
+    await waitFor(() => expect(s.navigator.top?.route.settings.name).toBe("ProductEditor"));
+    expect(input("PRODUCT_NAME").value).toBe("");
+    await act(async () => void openEditor(s.ctx, MaterialQuantityModel));
+    await waitFor(() => expect(screen.getByText(S.current.edit_quantity)).toBeTruthy());
+    // A new line opens with the material search; behind it, the line's page has no route name.
+    await click(within(topDialog()).getByText(S.current.close));
+    expect(s.navigator.depth).toBe(3);
+    expect(s.navigator.top?.route.settings.name).toBeUndefined();
+    expect(await openEditor(s.ctx, TagModel)).toBeUndefined();
   });
 
   it("with yield mode on, a checked yield prices the batch; unchecking goes back to one; a yield below 1 is refused", async () => {
