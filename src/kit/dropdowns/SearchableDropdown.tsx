@@ -69,7 +69,7 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
     const current = list.length > 0 && list[0] < its.length ? its[list[0]].value : null;
     await showDialogRoute(
       c,
-      () => <DropdownDialog items={its} closeButton={close} selection={list} error={check ? check(current) : null} extraActions={actions} />,
+      () => <DropdownDialog items={its} closeButton={close} selection={list} error={check ? check(current) : null} extraActions={actions} label={typeof hint === "string" ? hint : undefined} />,
       "dropdown",
     );
     if (selection.current) {

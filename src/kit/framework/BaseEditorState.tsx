@@ -188,7 +188,7 @@ export class BaseEditorState<T extends BaseDataModel> {
   /** The save icon keyed "BTN_SAVE"; a record with an empty id saves as new. */
   buildSaveAction(ctx: ScreenContext): ReactNode {
     return (
-      <IconButton key="BTN_SAVE" data-key="BTN_SAVE" color="inherit" aria-label="save" onClick={() => void this.onSavePressed(ctx, this.data.id === "")}>
+      <IconButton key="BTN_SAVE" data-key="BTN_SAVE" color="inherit" aria-label={S.of(ctx).icon_button_save} onClick={() => void this.onSavePressed(ctx, this.data.id === "")}>
         <SaveIcon />
       </IconButton>
     );
@@ -217,7 +217,7 @@ export class BaseEditorState<T extends BaseDataModel> {
       <AppBar position="static">
         <Toolbar sx={{ minHeight: "56px !important", gap: 1 }}>
           {ctx.navigator.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="back" onClick={() => void ctx.navigator.maybePop()}>
+            <IconButton edge="start" color="inherit" aria-label={S.of(ctx).icon_button_back} onClick={() => void ctx.navigator.maybePop()}>
               <ArrowBackIcon />
             </IconButton>
           )}
