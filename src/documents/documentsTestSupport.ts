@@ -4,6 +4,7 @@ import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { GlobalWorkerOptions, getDocument, OPS } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { createTheme } from "@mui/material/styles";
+import { S } from "../messages/S";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
 import { CardGeneration, type DocumentKind, type GenerationServices } from "./CardGeneration";
 import { checkPictureBytes } from "./documentPictures";
@@ -27,7 +28,15 @@ export function nodeServices(overrides: Partial<GenerationServices> = {}): Gener
 }
 
 /** A screen context outside any screen: messages of the last load, money in the default currency. */
-export const nodeContext = { navigator: null, page: null, blocs: null, theme: createTheme() } as unknown as ScreenContext;
+export const nodeContext = {
+  navigator: null,
+  page: null,
+  blocs: null,
+  theme: createTheme(),
+  get s() {
+    return S.current;
+  },
+} as unknown as ScreenContext;
 
 export interface ReadBack {
   pages: number;
