@@ -12,6 +12,7 @@ import { ProductsDataBloc } from "../../records/state/ProductsDataBloc";
 import { SalesBloc } from "../../records/state/SalesBloc";
 import { SuppliersDataBLoc } from "../../records/state/SuppliersDataBLoc";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
+import { AdsManager } from "../ads/AdsManager";
 import type { App } from "./App";
 import { RootErrorBoundary } from "./RootErrorBoundary";
 
@@ -46,7 +47,7 @@ export function createAuthBloc(settingsLoaded: Promise<unknown> = Promise.resolv
       await settingsLoaded;
       initializeApp();
     },
-    initializeAds: async () => (await import("../ads/AdsManager")).AdsManager.initialize(),
+    initializeAds: () => AdsManager.initialize(),
   });
 }
 
