@@ -11,7 +11,7 @@ import { buildServer } from "../server/app";
 import { testConfig } from "../server/testing";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromiumPath";
 
-const LOADS = 5;
+const LOADS = Number(process.env.LOADS ?? 5);
 const VIEWPORT = { width: 390, height: 844 };
 const SLOW = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, cpu: 4 };
 const SIGN_IN_FIELD = "[data-route='/Login'] input";
@@ -29,8 +29,8 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-function line(name: string, value: number, unit: string, target?: { at: number; ok: boolean }): void {
-  const goal = target ? `target ≤ ${target.at} ${unit}`.padEnd(20) + (target.ok ? "ok" : "MISSED") : "";
+function line(name: string, value: number, unit: string, target?: { at: number; ok: boolean; atLeast?: boolean }): void {
+  const goal = target ? `target ${target.atLeast ? "≥" : "≤"} ${target.at} ${unit}`.padEnd(20) + (target.ok ? "ok" : "MISSED") : "";
   console.log(`${name.padEnd(44)} ${value.toFixed(unit === "KB" ? 1 : 0).padStart(8)} ${unit.padEnd(4)} ${goal}`);
 }
 
@@ -124,20 +124,19 @@ async function lighthouse(url: string): Promise<void> {
     console.log("\nLighthouse: not installed, skipped (npm install --no-save lighthouse@12.2.3 to add its scores)");
     return;
   }
-  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ["--headless=new", ...CHROMIUM_ARGS] });
+  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ["--headless=new", ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])] });
   try {
     const result = await run(url, { port: chrome.port, output: "json", logLevel: "error", formFactor: "mobile", onlyCategories: ["performance", "accessibility", "best-practices", "seo"] });
     if (!result) throw new Error("Lighthouse gave no result");
     const { categories: c, audits: a } = result.lhr;
     console.log("\nLighthouse mobile (simulated slow 4G, 4x CPU)");
-    line("performance", c.performance.score * 100, "", { at: 95, ok: c.performance.score >= 0.95 });
+    line("performance", c.performance.score * 100, "", { at: 95, ok: c.performance.score >= 0.95, atLeast: true });
     for (const [key, title] of [["first-contentful-paint", "first contentful paint"], ["largest-contentful-paint", "largest contentful paint"], ["total-blocking-time", "total blocking time"]] as const) {
       line(`  ${title}`, a[key].numericValue, "ms");
     }
-    line("accessibility", c.accessibility.score * 100, "");
-    line("best practices", c["best-practices"].score * 100, "");
-    line("SEO", c.seo.score * 100, "");
-    console.log("  (targets: performance ≥ 95, SEO 100, accessibility and best practices 100)");
+    for (const [key, title] of [["accessibility", "accessibility"], ["best-practices", "best practices"], ["seo", "SEO"]] as const) {
+      line(title, c[key].score * 100, "", { at: 100, ok: c[key].score >= 1, atLeast: true });
+    }
   } finally {
     chrome.kill();
   }
