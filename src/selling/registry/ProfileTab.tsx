@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import EditIcon from "@mui/icons-material/Edit";
+import ShareIcon from "@mui/icons-material/Share";
 import { S } from "../../messages/S";
 import { maybeLookupBloc } from "../../platform/bloc";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
@@ -34,7 +35,11 @@ export function profileTab(name: string): TabBuilder {
     name,
     titleLabel: (ctx) => S.of(ctx).profile,
     buildContent: () => <ProfilePage />,
-    dialEntries: [profileEntry(<EditIcon />, (ctx, profile) => openProfileEditor(ctx, profile))],
+    dialEntries: [
+      profileEntry(<EditIcon />, (ctx, profile) => openProfileEditor(ctx, profile)),
+      // The document code loads only when a card is asked for.
+      profileEntry(<ShareIcon />, async (ctx, profile) => (await import("../../documents/documentEntries")).generateProfileCard(ctx, profile)),
+    ],
     fabAnimatedICon: (progress) => <AnimatedMenuIcon progress={progress} />,
     usesSelection: false,
   });
