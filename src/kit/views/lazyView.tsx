@@ -1,18 +1,29 @@
-import { Suspense, lazy, type ComponentType } from "react";
+import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
 import { LoadingWidget } from "./LoadingWidget";
 
+export type LazyView<P> = ComponentType<P> & {
+  /** Starts loading the view's code ahead of its first use. */
+  preload(): Promise<unknown>;
+};
+
 /**
- * A view whose module is loaded when it is first drawn (the spinner meanwhile), so that a screen
- * reached only from the home page stays out of the sign-in route's bundle.
+ * A view whose code is loaded at its first use (or at `preload`), showing `fallback` meanwhile,
+ * so that a screen that never shows it does not pay for it.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  function LazyView(props: P) {
-    return (
-      <Suspense fallback={<LoadingWidget />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  }
-  return LazyView;
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <LoadingWidget />): LazyView<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+  const Loaded = lazy(async () => ({ default: await preload() }));
+  const View = (props: P) => (
+    <Suspense fallback={fallback}>
+      <Loaded {...props} />
+    </Suspense>
+  );
+  return Object.assign(View, { preload });
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { BlocProvider, type AnyBloc, type BlocRegistry } from "../../platform/bloc";
+import { initializeApp } from "../../platform/cloud";
 import { useScreenContextParts } from "../../platform/screen/ScreenContext";
 import { FirestoreClientsRepository } from "../../records/repositories/FirestoreClientsRepository";
 import { FirestoreMaterialsRepository } from "../../records/repositories/FirestoreMaterialsRepository";
@@ -11,7 +12,6 @@ import { ProductsDataBloc } from "../../records/state/ProductsDataBloc";
 import { SalesBloc } from "../../records/state/SalesBloc";
 import { SuppliersDataBLoc } from "../../records/state/SuppliersDataBLoc";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
-import { AdsManager } from "../ads/AdsManager";
 import type { App } from "./App";
 import { RootErrorBoundary } from "./RootErrorBoundary";
 
@@ -39,8 +39,15 @@ export function buildBlocs(app: App): ReactNode {
   return COMPONENTS.reduceRight<ReactNode>((child, create) => <Provide create={create}>{child}</Provide>, app.build());
 }
 
-export function createAuthBloc(): AuthBloc {
-  return new AuthBloc({ initializeAds: () => AdsManager.initialize() });
+/** The account component; its cloud start waits for the settings, which carry the service's address. */
+export function createAuthBloc(settingsLoaded: Promise<unknown> = Promise.resolve()): AuthBloc {
+  return new AuthBloc({
+    initializeCloud: async () => {
+      await settingsLoaded;
+      initializeApp();
+    },
+    initializeAds: async () => (await import("../ads/AdsManager")).AdsManager.initialize(),
+  });
 }
 
 /** The root: the account component first, then every other application-wide component around the app. */

@@ -1,10 +1,16 @@
 import { useEffect } from "react";
 import { BlocProvider } from "../../platform/bloc";
-import { AdsManager } from "../ads/AdsManager";
+import { SplashScreen } from "../../kit/pages/SplashScreen";
+import { lazyView } from "../../kit/views/lazyView";
 import { adsEnabledSetting } from "../ads/adUnits";
 import { FirstOpenListener } from "./FirstOpenListener";
-import { Home } from "./Home";
 import { HomeBloc } from "./HomeBloc";
+
+// The page and all behind it load apart from the sign-in steps (the root preloads it at sign-in);
+// the what's-new check stays here so that it follows the states from the moment the route opens.
+export const Home = lazyView(() => import("./Home").then((m) => m.Home), <SplashScreen />);
+
+const ads = () => import("../ads/AdsManager").then((m) => m.AdsManager);
 
 /**
  * The home page as the "/Home" route shows it, below the route's `ItemSelectionBloc`: its own
@@ -13,8 +19,12 @@ import { HomeBloc } from "./HomeBloc";
  */
 export function HomePage() {
   useEffect(() => {
-    AdsManager.start(adsEnabledSetting());
-    return () => AdsManager.close();
+    let open = true;
+    void ads().then((manager) => open && manager.start(adsEnabledSetting()));
+    return () => {
+      open = false;
+      void ads().then((manager) => manager.close());
+    };
   }, []);
   return (
     <BlocProvider lazy type={HomeBloc} create={() => new HomeBloc()}>
