@@ -37,7 +37,7 @@ function UnitTypeRow({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
           material.unitType = chosen;
           editor.hasChanges = true;
         }}
-        slotProps={{ htmlInput: { "data-key": "MATERIAL_UNIT_TYPE" } }}
+        slotProps={{ htmlInput: { "data-key": "MATERIAL_UNIT_TYPE" }, select: { inputProps: { "aria-label": S.of(ctx).material_editor_unit_type } } }}
       >
         {unitTypeValues.map((type) => (
           <MenuItem key={type} value={type} data-unit-type={UnitType[type]}>
