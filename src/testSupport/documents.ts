@@ -28,8 +28,15 @@ export function nodeServices(overrides: Partial<GenerationServices> = {}): Gener
 }
 
 /** A screen context outside any screen: messages of the last load, money in the default currency. */
-// Every S instance reads the current language, so the tests may switch it after this.
-export const nodeContext = { navigator: null, page: null, blocs: null, theme: createTheme(), s: S.current } as unknown as ScreenContext;
+export const nodeContext = {
+  navigator: null,
+  page: null,
+  blocs: null,
+  theme: createTheme(),
+  get s() {
+    return S.current;
+  },
+} as unknown as ScreenContext;
 
 export interface ReadBack {
   pages: number;
