@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { signUpToHome, storedDocs } from "./account";
+import { expectNoViolations } from "./axe";
 
 const LANGUAGES = [
   {
@@ -38,6 +39,9 @@ const LANGUAGES = [
     decimal: ",",
   },
 ];
+
+// As on the other pricing screens: the theme's secondary text and primary colours are left as they are.
+const themeColours = { except: ["color-contrast"] };
 
 const home = (page: Page) => page.locator("[data-route='/Home']");
 const materialEditor = (page: Page) => page.locator("[data-route='MaterialEditor']");
@@ -114,6 +118,7 @@ for (const l of LANGUAGES) {
       await key(materialStock(page), "STOCK_ADD_BTN").click();
       await expect(key(materialStock(page), "STOCK_CURRENT")).toHaveValue("5");
       await expect(materialStock(page).locator("[data-stock-value-bar]")).toHaveText(`${l.stockValue}${amount("50")}`);
+      await expectNoViolations(page, "material stock editor", themeColours);
       await key(materialStock(page), "BTN_SAVE").click();
       await expect(materialStock(page)).toHaveCount(0);
       await openStockOf(page, materialCard(page, "Sheet"), l);
@@ -152,11 +157,13 @@ for (const l of LANGUAGES) {
       await key(stock, "STOCK_ADD").fill("8");
       await key(stock, "STOCK_ADD_BTN").click();
       await expect(dialog(page)).toContainText(l.ask);
+      await expectNoViolations(page, "materials discount question", themeColours);
       await dialog(page).getByRole("button", { name: l.yes }).click();
       await expect(key(stock, "STOCK_CURRENT")).toHaveValue("8");
       await expect(stock.locator("[data-materials-stock] [data-material-stock]")).toHaveText([`Flour:${n("4.6")} Kg`, `Sheet:${n("0.96")} m²`]);
       // (2.00 + 0.60) ÷ 4 a cookie, 8 in stock.
       await expect(stock.locator("[data-stock-value-bar]")).toHaveText(`${l.stockValue}${amount("5", "20")}`);
+      await expectNoViolations(page, "product stock editor", themeColours);
       await key(stock, "BTN_SAVE").click();
       await expect(stock).toHaveCount(0);
 
