@@ -132,6 +132,7 @@ function MaterialsStocks({ fields }: { fields: Fields }) {
   const ctx = useScreenContext();
   const s = S.of(ctx);
   const list = DataBloc.of(ctx, MaterialModel);
+  // Drawn again with every list the service sends, so a change made elsewhere shows at once.
   useBlocState(list);
   const loaded = list.items;
   return (
