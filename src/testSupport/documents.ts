@@ -4,9 +4,10 @@ import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { GlobalWorkerOptions, getDocument, OPS } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { createTheme } from "@mui/material/styles";
+import { S } from "../messages/S";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
-import { CardGeneration, type DocumentKind, type GenerationServices } from "./CardGeneration";
-import { checkPictureBytes } from "./documentPictures";
+import { CardGeneration, type DocumentKind, type GenerationServices } from "../documents/CardGeneration";
+import { checkPictureBytes } from "../documents/documentPictures";
 import type { ProfileModel } from "../records/models/ProfileModel";
 
 GlobalWorkerOptions.workerSrc = pathToFileURL(createRequire(import.meta.url).resolve("pdfjs-dist/legacy/build/pdf.worker.mjs")).href;
@@ -27,7 +28,15 @@ export function nodeServices(overrides: Partial<GenerationServices> = {}): Gener
 }
 
 /** A screen context outside any screen: messages of the last load, money in the default currency. */
-export const nodeContext = { navigator: null, page: null, blocs: null, theme: createTheme() } as unknown as ScreenContext;
+export const nodeContext = {
+  navigator: null,
+  page: null,
+  blocs: null,
+  theme: createTheme(),
+  get s() {
+    return S.current;
+  },
+} as unknown as ScreenContext;
 
 export interface ReadBack {
   pages: number;
