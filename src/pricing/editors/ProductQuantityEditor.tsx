@@ -126,7 +126,7 @@ const operations: BaseEditorOperations<ProductQuantityModel> = {
                 mandatory: true,
                 updateValue: (value) => {
                   // A whole number of units: the fraction is cut off.
-                  line.qtt = Number.isFinite(value) ? Math.trunc(value) : 0;
+                  line.qtt = Math.trunc(value);
                   editor.hasChanges = true;
                 },
               })}
