@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { doc, getDoc, Timestamp } from "../../platform/cloud";
 import { S } from "../../messages/S";
-import { BudgetModel, ClientModel, FixedCostsModel, MaterialModel, MaterialQuantityModel, ProductModel, ProfileModel } from "../../records/models";
+import { BudgetModel, ClientModel, FixedCostsModel, MaterialModel, MaterialQuantityModel, ProductModel, ProductQuantityModel, ProfileModel } from "../../records/models";
 import { DataStateLoaded, DataStateLoading } from "../../records/state/DataState";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { UserDataState } from "../../records/state/UserDataState";
@@ -269,6 +269,24 @@ describe("budget editor", () => {
     expect(input("FIELD_DISCOUNT").value).toBe("0");
     // A budget without client and lines can be saved.
     expect((await save(result))?.id).not.toBe("");
+  });
+  it("confirming the wanted total at once keeps the discount, although the field shows the total rounded to cents", async () => {
+    // A total of 2/3 shows as 0,67, above the total: judged as typed it would be an overprice.
+    const line = new ProductQuantityModel();
+    line.qtt = 1;
+    line.salary = 1 / 3;
+    line.profit = 1 / 3;
+    const budget = new BudgetModel();
+    budget.data.products = [line];
+    budget.data.discount = 0;
+    const { result } = await open((ctx) => openBudgetEditor(ctx, { item: budget }));
+    await tapKey("TOTAL_VALUE");
+    const dialog = within(await screen.findByRole("dialog"));
+    expect(input("FINAL_PRICE_FIELD").value).toBe("0,67");
+    await act(async () => fireEvent.click(dialog.getByRole("button", { name: s().confirm })));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(input("FIELD_DISCOUNT").value).toBe("0");
+    expect((await save(result))?.data.discount).toBe(0);
   });
 });
 
