@@ -1,5 +1,4 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -7,6 +6,7 @@ import type { WireWrite } from "../src/platform/cloud/wire";
 import { checkCollectionAccess, checkDocAccess, checkFileAccess } from "./access";
 import { Accounts, normalizeEmail, type Session } from "./Accounts";
 import { registerActionPages } from "./actionPages";
+import { serveBuiltApp } from "./staticFiles";
 import { checkConfig, type ServerConfig } from "./config";
 import { openDatabase, type Db } from "./database";
 import { DocumentStore } from "./DocumentStore";
@@ -374,13 +374,6 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
     live.accept(socket, s, s ? accounts.user(s.uid) : null);
   });
 
-  const dir = staticDir ?? resolve("dist");
-  const serveApp = existsSync(dir);
-  if (serveApp) await app.register(fastifyStatic, { root: dir, prefix: "/", wildcard: false });
-  app.setNotFoundHandler((req, reply) => {
-    // Client-side routes fall back to the app page.
-    if (serveApp && req.method === "GET" && !req.url.startsWith("/api/")) return reply.sendFile("index.html");
-    return reply.code(404).send({ error: { code: "not-found", message: "Unknown address" } });
-  });
+  await serveBuiltApp(app, staticDir ?? resolve("dist"));
   return app;
 }

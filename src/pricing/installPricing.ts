@@ -2,13 +2,12 @@
 // small and loads its screen on first use (`lazyView`, `await import(...)` in the opener), so the
 // sign-in route carries none of the pricing screens.
 //
-// To add a tab:     registerHomeTab(HomeTabNames.products, () => productsTab());
-  registerHomeTab(HomeTabNames.materials, () => materialsTab());
+// To add a tab:     registerHomeTab(HomeTabNames.materials, () => materialsTab());
 // To add an opener: registerEditorOpener(MaterialModel, (ctx) => openMaterialEditor(ctx));
-import { fixedCostsTab } from "./fixedCosts/FixedCostsTab";
 import { MaterialModel, MaterialQuantityModel, ProductModel } from "../records/models";
 import { registerEditorOpener } from "../kit/editors/openEditor";
 import { HomeTabNames, registerHomeTab } from "../shell/home/homeTabs";
+import { fixedCostsTab } from "./fixedCosts/FixedCostsTab";
 import { openMaterialEditor } from "./openers/openMaterialEditor";
 import { openMaterialQuantityEditor } from "./openers/openMaterialQuantityEditor";
 import { openProductEditor } from "./openers/openProductEditor";

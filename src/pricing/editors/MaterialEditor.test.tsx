@@ -1,51 +1,42 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { collection, getDocs } from "../../platform/cloud";
 import type { Navigator } from "../../platform/navigation";
 import { S } from "../../messages/S";
-import { MaterialModel, SupplierModel, UnitType, UserModel } from "../../records/models";
+import { MaterialModel, SupplierModel, UnitType } from "../../records/models";
 import { FirestoreMaterialsRepository } from "../../records/repositories/FirestoreMaterialsRepository";
-import { AuthBloc } from "../../records/state/AuthBloc";
 import { DataBloc } from "../../records/state/DataBloc";
 import { DataStateLoaded } from "../../records/state/DataState";
 import { SuppliersDataBLoc } from "../../records/state/SuppliersDataBLoc";
-import { UserDataBloc } from "../../records/state/UserDataBloc";
-import { connectDefaultApp, disconnectDefaultApp, listContext, until } from "../../testSupport/cloud";
-import { startTestService, type TestService } from "../../../server/testing";
+import { listContext, until } from "../../testSupport/cloud";
 import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { AdsManager } from "../../shell/ads/AdsManager";
 import { openMaterialEditor } from "../openers/openMaterialEditor";
+import { signedInUserData, type SignedInUserData } from "../../testSupport/signedInUserData";
 
-let service: TestService;
-let auth: AuthBloc;
+let user: SignedInUserData;
 let uid: string;
 let materials: DataBloc<MaterialModel>;
 let suppliers: SuppliersDataBLoc;
-let userData: UserDataBloc;
 
 beforeAll(async () => {
   S.loadNow({ languageCode: "en" });
+  // The editor's module loads on first use, which takes a while on a busy machine.
+  configure({ asyncUtilTimeout: 5000 });
+  await import("./MaterialEditor");
   vi.spyOn(console, "log").mockImplementation(() => {});
-  service = await startTestService();
-  auth = new AuthBloc({ initializeCloud: () => connectDefaultApp(service) });
-  await until(auth, (s) => s.resolved && !s.isLoading);
-  await auth.register(new UserModel("materials@example.com", { name: "M", password: "secret-123" }));
-  uid = (await until(auth, (s) => s.user !== null)).user!.id;
-  materials = new DataBloc(listContext(auth), new FirestoreMaterialsRepository());
-  suppliers = new SuppliersDataBLoc(listContext(auth, materials));
-  userData = new UserDataBloc(listContext(auth));
+  user = await signedInUserData("materials@example.com");
+  uid = user.uid;
+  materials = new DataBloc(listContext(user.auth), new FirestoreMaterialsRepository());
+  suppliers = new SuppliersDataBLoc(listContext(user.auth, materials));
   await until(materials, (s) => s instanceof DataStateLoaded);
   await until(suppliers, (s) => s instanceof DataStateLoaded);
-  await until(userData, (s) => s.isReady);
 });
 afterAll(async () => {
   await suppliers.close();
   await materials.close();
-  await userData.close();
-  await auth.close();
-  await disconnectDefaultApp();
-  await service.close();
+  await user.close();
 });
 let shown: Navigator | null = null;
 afterEach(async () => {
@@ -56,8 +47,7 @@ afterEach(async () => {
 });
 
 const blocs = () => [
-  { type: AuthBloc, bloc: auth },
-  { type: UserDataBloc, bloc: userData },
+  ...user.blocs(),
   { type: DataBloc, bloc: materials, recordType: MaterialModel },
   { type: DataBloc, bloc: suppliers, recordType: SupplierModel },
 ];

@@ -37,7 +37,7 @@ function UnitTypeRow({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
           material.unitType = chosen;
           editor.hasChanges = true;
         }}
-        slotProps={{ htmlInput: { "data-key": "MATERIAL_UNIT_TYPE" } }}
+        slotProps={{ htmlInput: { "data-key": "MATERIAL_UNIT_TYPE" }, select: { inputProps: { "aria-label": S.of(ctx).material_editor_unit_type } } }}
       >
         {unitTypeValues.map((type) => (
           <MenuItem key={type} value={type} data-unit-type={UnitType[type]}>
@@ -52,7 +52,16 @@ function UnitTypeRow({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
   );
 }
 
-function baseSizeField(editor: Editor, invalid: string, label: string, help: string, metres: number, store: (centimetres: number) => void, key: string): ReactNode {
+interface BaseSize {
+  key: string;
+  label: string;
+  help: string;
+  metres: number;
+  store: (centimetres: number) => void;
+}
+
+/** A sheet side, typed and shown in centimetres, kept in metres. */
+function baseSizeField(editor: Editor, invalid: string, { key, label, help, metres, store }: BaseSize): ReactNode {
   return editor.defaultNumberField(label, {
     key,
     initialValue: metres * 100,
@@ -81,9 +90,11 @@ function materialEditorOperations(price: MoneyMaskedTextController): BaseEditorO
         row("unitType", <UnitTypeRow ctx={ctx} editor={editor} />),
       ];
       if (isArea) {
+        const width = { key: "MATERIAL_BASE_WIDTH", label: s.base_width, help: s.help_material_base_width, metres: material.baseWidth };
+        const length = { key: "MATERIAL_BASE_LENGTH", label: s.base_length, help: s.help_material_base_length, metres: material.baseLength };
         rows.push(
-          row("baseWidth", baseSizeField(editor, s.invalid_number, s.base_width, s.help_material_base_width, material.baseWidth, (v) => (material.baseWidth = v), "MATERIAL_BASE_WIDTH")),
-          row("baseLength", baseSizeField(editor, s.invalid_number, s.base_length, s.help_material_base_length, material.baseLength, (v) => (material.baseLength = v), "MATERIAL_BASE_LENGTH")),
+          row("baseWidth", baseSizeField(editor, s.invalid_number, { ...width, store: (v) => (material.baseWidth = v) })),
+          row("baseLength", baseSizeField(editor, s.invalid_number, { ...length, store: (v) => (material.baseLength = v) })),
         );
       }
       rows.push(

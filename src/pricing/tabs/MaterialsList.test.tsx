@@ -2,23 +2,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, screen } from "@testing-library/react";
 import { S } from "../../messages/S";
-import { MaterialModel, UnitType, UserModel } from "../../records/models";
+import { MaterialModel, UnitType } from "../../records/models";
 import { FirestoreMaterialsRepository } from "../../records/repositories/FirestoreMaterialsRepository";
-import { AuthBloc } from "../../records/state/AuthBloc";
 import { DataBloc } from "../../records/state/DataBloc";
 import { DataStateLoaded } from "../../records/state/DataState";
-import { UserDataBloc } from "../../records/state/UserDataBloc";
-import { connectDefaultApp, disconnectDefaultApp, listContext, until } from "../../testSupport/cloud";
-import { startTestService, type TestService } from "../../../server/testing";
+import { listContext, until } from "../../testSupport/cloud";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { ChangeSearch } from "../../kit/framework/ItemSelectionEvent";
 import { renderScreen } from "../../testSupport/renderScreen";
+import { signedInUserData, type SignedInUserData } from "../../testSupport/signedInUserData";
 import { MaterialsList, calculateTotalStockValue } from "./MaterialsList";
 
-let service: TestService;
-let auth: AuthBloc;
+let user: SignedInUserData;
 let materials: DataBloc<MaterialModel>;
-let userData: UserDataBloc;
 
 function material(name: string, unitType: UnitType, price: number, stock: number, sheetCm: [number, number] = [100, 100]): MaterialModel {
   const m = new MaterialModel();
@@ -33,14 +29,8 @@ function material(name: string, unitType: UnitType, price: number, stock: number
 beforeAll(async () => {
   S.loadNow({ languageCode: "en" });
   vi.spyOn(console, "log").mockImplementation(() => {});
-  service = await startTestService();
-  auth = new AuthBloc({ initializeCloud: () => connectDefaultApp(service) });
-  await until(auth, (s) => s.resolved && !s.isLoading);
-  await auth.register(new UserModel("tab@example.com", { name: "T", password: "secret-123" }));
-  await until(auth, (s) => s.user !== null);
-  materials = new DataBloc(listContext(auth), new FirestoreMaterialsRepository());
-  userData = new UserDataBloc(listContext(auth));
-  await until(userData, (s) => s.isReady);
+  user = await signedInUserData("tab@example.com");
+  materials = new DataBloc(listContext(user.auth), new FirestoreMaterialsRepository());
   const stored = [
     material("Tecido", UnitType.area, 50, 3, [200, 100]),
     material("Massa", UnitType.weightKg, 40, 2.5),
@@ -52,18 +42,14 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await materials.close();
-  await userData.close();
-  await auth.close();
-  await disconnectDefaultApp();
-  await service.close();
+  await user.close();
 });
 afterEach(() => cleanup());
 
 async function showList() {
   const selection = new ItemSelectionBloc();
   await renderScreen(<MaterialsList />, [
-    { type: AuthBloc, bloc: auth },
-    { type: UserDataBloc, bloc: userData },
+    ...user.blocs(),
     { type: DataBloc, bloc: materials, recordType: MaterialModel },
     { type: ItemSelectionBloc, bloc: selection },
   ]);

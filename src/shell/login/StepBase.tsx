@@ -9,7 +9,6 @@ import { S } from "../../messages/S";
 import { useBlocState } from "../../platform/bloc";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { AuthBloc } from "../../records/state/AuthBloc";
-import { verifyPhone } from "./PhoneVerificationDialog";
 import type { StepBaseState } from "./StepBaseState";
 import type { StepServices } from "./StepServices";
 
@@ -21,7 +20,7 @@ function servicesOf(ctx: ScreenContext, state: StepBaseState): StepServices {
     showError: (message) => void pushSnackBarError(ctx, { message, scaffoldKey: state.scaffoldKey }),
     push: (builder) => ctx.navigator.push({ settings: {}, builder, transition: "slideFromRight" }),
     showConfirmation: (options) => showConfirmationDialog(ctx, options),
-    verifyPhone: (phone) => verifyPhone(ctx, phone),
+    verifyPhone: async (phone) => (await import("./PhoneVerificationDialog")).verifyPhone(ctx, phone),
     openWeb: (address) => Strings.web(ctx, address, { scaffoldKey: state.scaffoldKey }),
   };
 }
