@@ -2,7 +2,7 @@
 // small and loads its screen on first use (`lazyView`, `await import(...)` in the opener), so the
 // sign-in route carries none of the pricing screens.
 //
-// To add a tab:     registerHomeTab(HomeTabNames.products, () => productsTab());
+// To add a tab:     registerHomeTab(HomeTabNames.materials, () => materialsTab());
 // To add an opener: registerEditorOpener(MaterialModel, (ctx) => openMaterialEditor(ctx));
 import { MaterialModel, MaterialQuantityModel, ProductModel } from "../records/models";
 import { registerEditorOpener } from "../kit/editors/openEditor";

@@ -10,8 +10,8 @@ import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { ItemSelectionState } from "../../kit/framework/ItemSelectionState";
 import { ProductModel } from "../../records/models";
 import { matchesTagFilter } from "./matchesTagFilter";
-import { InkWellWithDetails } from "../../kit/views/InkWellWithDetails";
 import { renderScreen } from "../../testSupport/renderScreen";
+import { InkWellWithDetails } from "../../kit/views/InkWellWithDetails";
 import { TagViewWidget } from "./TagViewWidget";
 
 class TagList extends Bloc<never, DataState> {}
