@@ -10,6 +10,7 @@ import { GlobalDataModel, ProfileModel, UserPref } from "../../records/models";
 import { AuthBloc } from "../../records/state/AuthBloc";
 import { AuthState } from "../../records/state/AuthState";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
+import { UserDataState } from "../../records/state/UserDataState";
 import { checkPreferences } from "../../kit/dialogs/checkPreferences";
 import { ScaffoldKey } from "../../kit/dialogs/ScaffoldKey";
 import { Strings } from "../../kit/strings/Strings";
@@ -161,6 +162,15 @@ describe("settings page rows", () => {
     expect(byKey("CONFIG_VERSION")).toBeNull();
     expect(document.querySelectorAll("[data-config-page] [data-loading]").length).toBeGreaterThanOrEqual(2);
     setSettings({ storePageIos: "", storePageAndroid: "" });
+  });
+
+  it("while the user data is not ready: no preferences group, the currency row waits, no e-mail shown", async () => {
+    const userData = new FixedBloc(new UserDataState());
+    await showPage([{ type: AuthBloc, bloc: user.auth }, { type: UserDataBloc, bloc: userData }]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(byKey("CONFIG_PREFERENCES")).toBeNull();
+    expect(byKey("CONFIG_CURRENCY")!.hasAttribute("data-loading")).toBe(true);
+    expect(byKey("CONFIG_VERIFY_EMAIL")!.textContent).not.toContain(EMAIL);
   });
 });
 
