@@ -1,6 +1,7 @@
+// First, so that it runs before every other module of the app.
+import { cloudStarted } from "./shell/app/startCloud";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { loadSettings } from "./platform/settings/settings";
 import { App } from "./shell/app/App";
 import { AppRoot, createAuthBloc } from "./shell/app/AppRoot";
 import { installErrorHandlers } from "./shell/app/installErrorHandlers";
@@ -11,13 +12,10 @@ installErrorHandlers();
 installPricing();
 installSelling();
 
-// The splash paints at once; only the cloud start waits for the settings. Without them the app
-// still starts, on this page's own service.
-const settingsLoaded = loadSettings().catch((e: unknown) => console.error("Settings not loaded:", e));
-
+// The splash paints at once; only the account component's cloud start waits for the settings.
 const app = new App();
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <AppRoot app={app} createAuth={() => createAuthBloc(settingsLoaded)} />
+    <AppRoot app={app} createAuth={() => createAuthBloc(cloudStarted)} />
   </StrictMode>,
 );

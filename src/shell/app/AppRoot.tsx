@@ -12,6 +12,7 @@ import { ProductsDataBloc } from "../../records/state/ProductsDataBloc";
 import { SalesBloc } from "../../records/state/SalesBloc";
 import { SuppliersDataBLoc } from "../../records/state/SuppliersDataBLoc";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
+import { AdsManager } from "../ads/AdsManager";
 import type { App } from "./App";
 import { RootErrorBoundary } from "./RootErrorBoundary";
 
@@ -39,14 +40,13 @@ export function buildBlocs(app: App): ReactNode {
   return COMPONENTS.reduceRight<ReactNode>((child, create) => <Provide create={create}>{child}</Provide>, app.build());
 }
 
-/** The account component; its cloud start waits for the settings, which carry the service's address. */
-export function createAuthBloc(settingsLoaded: Promise<unknown> = Promise.resolve()): AuthBloc {
+/** The account component, on the cloud start the page made (`startCloud`), or on its own. */
+export function createAuthBloc(cloudStarted?: Promise<unknown>): AuthBloc {
   return new AuthBloc({
     initializeCloud: async () => {
-      await settingsLoaded;
-      initializeApp();
+      await (cloudStarted ?? initializeApp());
     },
-    initializeAds: async () => (await import("../ads/AdsManager")).AdsManager.initialize(),
+    initializeAds: () => AdsManager.initialize(),
   });
 }
 

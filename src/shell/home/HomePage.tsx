@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { BlocProvider } from "../../platform/bloc";
 import { SplashScreen } from "../../kit/pages/SplashScreen";
 import { lazyView } from "../../kit/views/lazyView";
+import { AdsManager } from "../ads/AdsManager";
 import { adsEnabledSetting } from "../ads/adUnits";
 import { FirstOpenListener } from "./FirstOpenListener";
 import { HomeBloc } from "./HomeBloc";
@@ -10,8 +11,6 @@ import { HomeBloc } from "./HomeBloc";
 // the what's-new check stays here so that it follows the states from the moment the route opens.
 export const Home = lazyView(() => import("./Home").then((m) => m.Home), <SplashScreen />);
 
-const ads = () => import("../ads/AdsManager").then((m) => m.AdsManager);
-
 /**
  * The home page as the "/Home" route shows it, below the route's `ItemSelectionBloc`: its own
  * `HomeBloc`, the what's-new check and the page. A visit of "/Home" is one signed-in session, so
@@ -19,12 +18,8 @@ const ads = () => import("../ads/AdsManager").then((m) => m.AdsManager);
  */
 export function HomePage() {
   useEffect(() => {
-    let open = true;
-    void ads().then((manager) => open && manager.start(adsEnabledSetting()));
-    return () => {
-      open = false;
-      void ads().then((manager) => manager.close());
-    };
+    AdsManager.start(adsEnabledSetting());
+    return () => AdsManager.close();
   }, []);
   return (
     <BlocProvider lazy type={HomeBloc} create={() => new HomeBloc()}>
