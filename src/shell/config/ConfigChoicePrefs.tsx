@@ -30,7 +30,7 @@ export function ConfigChoicePrefs({ prefKey, value, onChanged }: { prefKey: stri
   const ctx = useScreenContext();
   const title = getDescription(ctx, prefKey);
   return (
-    <ListItem data-pref={prefKey} secondaryAction={null}>
+    <ListItem component="div" data-pref={prefKey} secondaryAction={null}>
       <ListItemText primary={title} />
       <NativeSelect
         value={String(value)}

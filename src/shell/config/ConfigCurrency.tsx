@@ -56,7 +56,7 @@ export function ConfigCurrency() {
   const country = countryOf(countries, profile?.countryIsoCode ?? "");
   if (loading || !state.isReady || !profile || !country) {
     return (
-      <ListItem data-key="CONFIG_CURRENCY" data-loading="">
+      <ListItem component="div" data-key="CONFIG_CURRENCY" data-loading="">
         <ListItemText primary={s.currency} />
         <CircularProgress size={24} />
       </ListItem>

@@ -47,7 +47,7 @@ export function versionText(version: string, buildNumber: string): string {
 
 function SpinnerRow() {
   return (
-    <ListItem data-loading="">
+    <ListItem component="div" data-loading="">
       <CircularProgress size={24} />
     </ListItem>
   );
@@ -64,7 +64,7 @@ function Row({ title, subtitle, trailing, onTap, disabled, dataKey, lines }: { t
 
 function SwitchRow({ title, subtitle, checked, onChanged, dataKey }: { title: string; subtitle?: string; checked: boolean; onChanged: (on: boolean) => void; dataKey: string }) {
   return (
-    <ListItem data-key={dataKey}>
+    <ListItem component="div" data-key={dataKey}>
       <ListItemText primary={title} secondary={subtitle} />
       <Switch edge="end" checked={checked} onChange={(e) => onChanged(e.target.checked)} slotProps={{ input: { "aria-label": title } }} />
     </ListItem>
@@ -81,7 +81,7 @@ function Group({ title, initiallyOpen, dataKey, children }: { title: string; ini
         {open ? <ExpandLessIcon /> : <ExpandMoreIcon />}
       </ListItemButton>
       <Collapse in={open} unmountOnExit>
-        <List disablePadding sx={{ pl: 2 }}>
+        <List component="div" disablePadding sx={{ pl: 2 }}>
           {children}
         </List>
       </Collapse>
@@ -177,7 +177,7 @@ function ConfigBody({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
 
   return (
     <Box data-config-page="" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-      <List>
+      <List component="div">
         <Row
           dataKey="CONFIG_CONTACT_EMAIL"
           title={s.contact_us}
@@ -214,7 +214,7 @@ function ConfigBody({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
         )}
         {globalData ? (
           <InkWellWithDetails onTap={() => showWhatsNewPage(ctx)} onLongPress={() => showVersionInfo(ctx, auth)} onSecondaryTap={() => showVersionInfo(ctx, auth)}>
-            <ListItem data-key="CONFIG_VERSION" component="div">
+            <ListItem component="div" data-key="CONFIG_VERSION">
               <ListItemText primary={`${s.version} ${(globalData.packageInfo ?? getAppInfo()).version}`} secondary={s.whats_new} />
             </ListItem>
           </InkWellWithDetails>

@@ -53,7 +53,7 @@ function Body() {
   };
 
   return (
-    <Box data-delete-account="" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+    <Box data-delete-account="" sx={{ flex: 1, minHeight: 0, overflowY: "auto", bgcolor: "background.paper" }}>
       <Box sx={{ p: "12px", minHeight: "100%", boxSizing: "border-box", display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "stretch", gap: 1 }}>
         <Typography sx={textStyle}>{s.delete_account_msg_1}</Typography>
         <Typography sx={{ ...textStyle, fontWeight: 700, whiteSpace: "pre-line" }}>{s.delete_account_msg_2}</Typography>
