@@ -251,6 +251,13 @@ describe("preferences", () => {
     await toggle("CONFIG_BUDGET_PHOTOS");
     await waitFor(async () => expect(await stored()).toMatchObject({ bip: false, bhd: true }));
     await waitFor(() => expect(byKey("CONFIG_BUDGET_PHOTOS")!.querySelector<HTMLInputElement>("input")!.checked).toBe(false));
+
+    // A write that cannot be made says so in red instead of seeming kept.
+    const bound = user.userData.userDoc;
+    user.userData.userDoc = null;
+    await toggle("CONFIG_BUDGET_DESCRIPTION");
+    await waitFor(() => expect(snackBar()?.querySelector("[data-icon=error]")).not.toBeNull());
+    user.userData.userDoc = bound;
   });
 });
 
