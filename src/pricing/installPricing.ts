@@ -4,8 +4,12 @@
 //
 // To add a tab:     registerHomeTab(HomeTabNames.materials, () => materialsTab());
 // To add an opener: registerEditorOpener(MaterialModel, (ctx) => openMaterialEditor(ctx));
-import { registerHomeTab, HomeTabNames } from "../shell/home/homeTabs";
+import { MaterialModel } from "../records/models";
+import { registerEditorOpener } from "../kit/editors/openEditor";
+import { HomeTabNames, registerHomeTab } from "../shell/home/homeTabs";
 import { fixedCostsTab } from "./fixedCosts/FixedCostsTab";
+import { openMaterialEditor } from "./openers/openMaterialEditor";
+import { materialsTab } from "./tabs/MaterialsTab";
 
 let installed = false;
 
@@ -13,5 +17,7 @@ let installed = false;
 export function installPricing(): void {
   if (installed) return;
   installed = true;
+  registerHomeTab(HomeTabNames.materials, () => materialsTab());
   registerHomeTab(HomeTabNames.fixedCosts, fixedCostsTab);
+  registerEditorOpener(MaterialModel, (ctx) => openMaterialEditor(ctx));
 }
