@@ -58,16 +58,14 @@ async function openTab(page: Page, title: string) {
   await home(page).locator("[data-home-section='0']").getByRole("tab", { name: title }).click();
 }
 
-/** Yield mode is a switch of the settings page; the journey sets it in the profile as that page would. */
-async function yieldModeOn(page: Page, uid: string) {
-  await page.evaluate(async (path) => {
-    const res = await fetch("/api/db/commit", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ writes: [{ op: "set", path, data: { yieldMode: true }, merge: true }] }),
-    });
-    if (!res.ok) throw new Error(`commit: ${res.status} ${await res.text()}`);
-  }, `users/${uid}`);
+/** Yield mode on, through the settings page. */
+async function yieldModeOn(page: Page) {
+  await home(page).locator("[data-key=GLOBAL_CONFIG_ICON]").click();
+  const yieldSwitch = page.locator("[data-route='/Config'] [data-key=CONFIG_YIELD_MODE]").getByRole("switch");
+  await yieldSwitch.click();
+  await expect(yieldSwitch).toBeChecked();
+  await page.goBack();
+  await expect(page.locator("[data-route='/Config']")).toHaveCount(0);
 }
 
 async function newMaterial(page: Page, name: string, unit: string, priceDigits: string) {
@@ -106,7 +104,7 @@ for (const l of LANGUAGES) {
 
     test("stock bought for two materials, then units of a yield-mode product made from them take what they used", async ({ page }) => {
       const uid = await signUpToHome(page, "stock");
-      await yieldModeOn(page, uid);
+      await yieldModeOn(page);
 
       // Flour at 10.00 a kilogram and a 1 m × 1 m sheet at 30.00, each stocked through its stock editor.
       await openTab(page, l.materials);
