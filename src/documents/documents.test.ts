@@ -12,7 +12,7 @@ import { convertLink } from "./convertLink";
 import { pdfThemeAt, pdfThemes } from "./PdfTheme";
 import { profileCard } from "./ProfileCardGenerator";
 import { salesReport } from "./SalesReportGenerator";
-import { generate, nodeContext, nodeServices, readPdf } from "./documentsTestSupport";
+import { generate, nodeContext, nodeServices, readPdf } from "../testSupport/documents";
 import { wholePictureFormat } from "./documentPictures";
 
 const JPEG = new Uint8Array(readFileSync(new URL("./testdata/photo.jpg", import.meta.url)));

@@ -69,7 +69,7 @@ export function DataDropdown<T extends BaseDataModel>({ recordType, initialId, i
   };
 
   return (
-    <ListItem sx={{ display: "block" }}>
+    <ListItem component="div" sx={{ display: "block" }}>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", width: "100%" }}>
         {title !== undefined && title !== "" && (
           <Typography variant="body2" sx={{ fontSize: 12 }}>

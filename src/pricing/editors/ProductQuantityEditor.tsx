@@ -74,7 +74,7 @@ function ProductPicker({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) 
 export function createProductDataEntry(label: string, value: string, { bold = false }: { bold?: boolean } = {}): ReactNode {
   const weight = bold ? "bold" : undefined;
   return (
-    <Box sx={{ display: "flex", gap: 1, py: 0.25 }}>
+    <Box data-entry="" sx={{ display: "flex", gap: 1, py: 0.25 }}>
       <Typography sx={{ flex: 4, fontWeight: weight }}>{label}</Typography>
       <Typography sx={{ flex: 6, fontWeight: weight }}>{value}</Typography>
     </Box>
@@ -126,7 +126,7 @@ const operations: BaseEditorOperations<ProductQuantityModel> = {
                 mandatory: true,
                 updateValue: (value) => {
                   // A whole number of units: the fraction is cut off.
-                  line.qtt = Number.isFinite(value) ? Math.trunc(value) : 0;
+                  line.qtt = Math.trunc(value);
                   editor.hasChanges = true;
                 },
               })}

@@ -106,7 +106,7 @@ export function Home() {
         <Fab
           color="secondary"
           data-key="HOME_FAB"
-          aria-label="main action"
+          aria-label={S.of(ctx).add_new}
           aria-expanded={hasDial ? dialOpen : undefined}
           disabled={!visible}
           onClick={onFabPressed}

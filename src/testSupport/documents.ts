@@ -6,8 +6,8 @@ import { GlobalWorkerOptions, getDocument, OPS } from "pdfjs-dist/legacy/build/p
 import { createTheme } from "@mui/material/styles";
 import { S } from "../messages/S";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
-import { CardGeneration, type DocumentKind, type GenerationServices } from "./CardGeneration";
-import { checkPictureBytes } from "./documentPictures";
+import { CardGeneration, type DocumentKind, type GenerationServices } from "../documents/CardGeneration";
+import { checkPictureBytes } from "../documents/documentPictures";
 import type { ProfileModel } from "../records/models/ProfileModel";
 
 GlobalWorkerOptions.workerSrc = pathToFileURL(createRequire(import.meta.url).resolve("pdfjs-dist/legacy/build/pdf.worker.mjs")).href;
