@@ -13,6 +13,7 @@ import { SalesState } from "../../records/state/SalesState";
 import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { until } from "../../testSupport/cloud";
 import { signedInSales, type SignedInSales } from "../../testSupport/signedInSales";
+import { openBudgetEditor } from "../openers/openBudgetEditor";
 import { openPaymentEditor } from "../openers/openPaymentEditor";
 import { openSalesEditor } from "../openers/openSalesEditor";
 import { transformToSales } from "./transformToSales";
@@ -196,6 +197,38 @@ describe("budget to sale", () => {
     expect(app.userData.state.profile?.preferences.get("auto_stock_products")).toBe(UserPref.Always);
     // The budget's own lines were not touched by the sale.
     expect(budget.data.products).toHaveLength(2);
+  });
+
+  it("from the budget editor: the sale takes the unsaved edits; leaving it keeps the budget editor open, saving it closes both", async () => {
+    app.userData.state.profile!.preferences.set("auto_stock_products", UserPref.Never);
+    const p = await product("Cesta", 9);
+    const budget = await storedBudget(p.id, await client("Edu"));
+    const view = await screenWith();
+    let result!: Promise<BudgetModel | undefined>;
+    await act(async () => {
+      result = openBudgetEditor(view.ctx, { item: budget });
+    });
+    await waitFor(() => expect(view.navigator.top?.route.settings.name).toBe("BudgetEditor"));
+    await type("FIELD_TRANSPORT_FEE", "20,00");
+
+    await tapKey("BTN_TO_SALE");
+    await answer(true);
+    await waitFor(() => expect(view.navigator.top?.route.settings.name).toBe("SalesEditor"));
+    expect((keyed("FIELD_TRANSPORT_FEE", el("[data-route=SalesEditor]")) as HTMLInputElement).value).toBe("20,00");
+    await act(async () => void view.navigator.maybePop());
+    await waitFor(() => expect(view.navigator.top?.route.settings.name).toBe("BudgetEditor"));
+    expect((keyed("FIELD_TRANSPORT_FEE") as HTMLInputElement).value).toBe("20,00");
+
+    await tapKey("BTN_TO_SALE");
+    await answer(true);
+    await waitFor(() => expect(view.navigator.top?.route.settings.name).toBe("SalesEditor"));
+    await click(keyed("BTN_SAVE", el("[data-route=SalesEditor]")));
+    expect(await act(async () => result)).toBeUndefined();
+    await waitFor(() => expect(view.navigator.depth).toBe(1));
+    expect((await stored("budgets")).map((b) => b.id)).not.toContain(budget.id);
+    const sale = (await stored("sales")).find((x) => (x as { client?: { name: string } }).client?.name === "Edu") as { budget: { transportFee: number } } | undefined;
+    expect(sale?.budget.transportFee).toBe(20);
+    expect((await storedProduct(p.id))?.stock).toBe(9);
   });
 
   it("no to the question opens nothing and returns nothing", async () => {
@@ -439,6 +472,8 @@ describe("sales tab and report", () => {
     expect(el('[data-figure="toReceive"]', report).textContent).toBe(Strings.buildPriceString(view.ctx, s().sales_tab_total_to_receive, 80));
     expect(el('[data-figure="profit"]', report).textContent).toBe(Strings.buildPriceString(view.ctx, s().profit, 150));
     expect(view.navigator.top?.route.settings.name).toBeUndefined();
+    // The page started loading the document code; let it finish inside the test.
+    await Promise.all([import("../../documents/SalesReportGenerator"), import("../../documents/ProfileCardGenerator")]);
   });
 });
 
