@@ -13,6 +13,8 @@ import { SalesState } from "../../records/state/SalesState";
 import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { until } from "../../testSupport/cloud";
 import { signedInSales, type SignedInSales } from "../../testSupport/signedInSales";
+import { openEditor } from "../../kit/editors/openEditor";
+import { installSelling } from "../installSelling";
 import { openBudgetEditor } from "../openers/openBudgetEditor";
 import { openPaymentEditor } from "../openers/openPaymentEditor";
 import { openSalesEditor } from "../openers/openSalesEditor";
@@ -325,6 +327,18 @@ describe("saving a new sale", () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
     expect(view.navigator.depth).toBe(2);
     expect(await stored("sales")).toHaveLength(before);
+    await act(async () => void view.navigator.maybePop());
+  });
+
+  it("the record dropdown's add entry for a sale opens the sales editor on a new sale with the current rates", async () => {
+    const fixed = app.userData.state.fixedCosts!;
+    fixed.tgt = 7;
+    fixed.tgcom = 2.5;
+    installSelling();
+    const view = await screenWith();
+    await act(async () => void openEditor(view.ctx, SalesModel));
+    await waitFor(() => expect(view.navigator.top?.route.settings.name).toBe("SalesEditor"));
+    expect([(keyed("FIELD_TRIBUTE") as HTMLInputElement).value, (keyed("FIELD_COMMISSION") as HTMLInputElement).value]).toEqual(["7", "2.5"]);
     await act(async () => void view.navigator.maybePop());
   });
 
