@@ -321,6 +321,7 @@ export const enMessages: MessageTable = {
   select_deselect_all: "Select / deselect everything",
   send_email: "Send e-mail",
   send_pdf: "Send PDF",
+  share_copied: "Copied! Paste it wherever you want to share it.",
   social_links: "Social media",
   stock: "Stock",
   stock_current: "Currently in stock",

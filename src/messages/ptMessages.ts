@@ -320,6 +320,7 @@ export const ptMessages = {
   select_deselect_all: "Selecionar / deselecionar tudo",
   send_email: "Enviar e-mail",
   send_pdf: "Enviar PDF",
+  share_copied: "Copiado! Cole onde quiser compartilhar.",
   social_links: "Mídias sociais",
   stock: "Estoque",
   stock_current: "Estoque atual",
