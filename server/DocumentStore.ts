@@ -1,4 +1,6 @@
-// Documents keyed by full path. A commit is one SQLite transaction; listeners hear of it only after it committed.
+// Documents keyed by full path. Batches that arrive together share one SQLite transaction (group commit), each
+// inside its own savepoint so that it stays all-or-nothing and fails alone; a batch is acknowledged, and
+// listeners hear of it, only after the shared transaction committed.
 import type { WireDoc, WireWrite } from "../src/platform/cloud/wire";
 import type { Db } from "./database";
 import { parentOf } from "./paths";
@@ -10,7 +12,18 @@ export const MAX_BATCH_WRITES = 5000;
 /** Told of every committed change: the document paths written or deleted. */
 export type ChangeListener = (paths: string[]) => void;
 
+interface Pending {
+  writes: WireWrite[];
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
+type Applied = { path: string; data: Data | null }[];
+
 export class DocumentStore {
+  private pending: Pending[] = [];
+  /** One batch as a nested transaction, which better-sqlite3 runs as a savepoint. */
+  private readonly batch;
   private readonly getStmt;
   private readonly listStmt;
   private readonly upsertStmt;
@@ -30,6 +43,7 @@ export class DocumentStore {
     this.deleteStmt = db.prepare<[string]>("DELETE FROM docs WHERE path = ?");
     this.treeStmt = db.prepare<[string, string, string], { path: string }>("SELECT path FROM docs WHERE path = ? OR (path >= ? AND path < ?)");
     this.deleteTreeStmt = db.prepare<[string, string, string]>("DELETE FROM docs WHERE path = ? OR (path >= ? AND path < ?)");
+    this.batch = db.transaction((writes: WireWrite[]) => this.apply(writes));
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -64,7 +78,7 @@ export class DocumentStore {
     if (w && --w.count === 0) this.watched.delete(collection);
   }
 
-  private keep(applied: { path: string; data: Data | null }[]): void {
+  private keep(applied: Applied): void {
     for (const { path, data } of applied) {
       const w = this.watched.get(parentOf(path));
       if (!w) continue;
@@ -78,38 +92,72 @@ export class DocumentStore {
     return runQuery(this.list(q.collection), q);
   }
 
-  /** All writes or none. Paths must have been checked by the caller. */
-  commit(writes: WireWrite[]): void {
-    if (writes.length > MAX_BATCH_WRITES) throw new ServiceError("invalid-argument", "Too many writes in one batch");
-    const now = Date.now();
+  /** All writes or none; resolves once durably committed. Paths must have been checked by the caller. */
+  commit(writes: WireWrite[]): Promise<void> {
+    if (writes.length > MAX_BATCH_WRITES) return Promise.reject(new ServiceError("invalid-argument", "Too many writes in one batch"));
+    return new Promise((resolve, reject) => {
+      if (this.pending.push({ writes, resolve, reject }) === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const group = this.pending;
+    this.pending = [];
+    const outcomes: (Applied | { error: unknown })[] = [];
+    const one = this.batch;
+    try {
+      this.db.transaction(() => {
+        for (const p of group) {
+          try {
+            // A nested transaction is a savepoint: a failing batch rolls back alone.
+            outcomes.push(one(p.writes));
+          } catch (error) {
+            outcomes.push({ error });
+          }
+        }
+      })();
+    } catch (error) {
+      for (const p of group) p.reject(error);
+      return;
+    }
     const touched: string[] = [];
-    const applied: { path: string; data: Data | null }[] = [];
-    this.db.transaction(() => {
-      for (const w of writes) {
-        touched.push(w.path);
-        if (w.op === "delete") {
-          this.deleteStmt.run(w.path);
-          applied.push({ path: w.path, data: null });
-          continue;
-        }
-        const current = w.op === "set" && !w.merge ? null : this.get(w.path);
-        let next: Data;
-        if (w.op === "update") {
-          if (!current) throw new ServiceError("not-found", `No document to update: ${w.path}`);
-          next = { ...current, ...w.data };
-        } else if (w.op === "create") {
-          if (current) throw new ServiceError("already-exists", `Document already exists: ${w.path}`);
-          next = w.data;
-        } else {
-          next = w.merge && current ? { ...current, ...w.data } : w.data;
-        }
-        const text = checkDocument(next);
-        this.upsertStmt.run(w.path, parentOf(w.path), w.path.slice(w.path.lastIndexOf("/") + 1), text, now);
-        applied.push({ path: w.path, data: JSON.parse(text) as Data });
-      }
-    })();
-    this.keep(applied);
+    group.forEach((p, i) => {
+      const o = outcomes[i];
+      if ("error" in o) return p.reject(o.error);
+      this.keep(o);
+      for (const a of o) touched.push(a.path);
+    });
     this.notify(touched);
+    group.forEach((p, i) => {
+      if (!("error" in outcomes[i])) p.resolve();
+    });
+  }
+
+  private apply(writes: WireWrite[]): Applied {
+    const now = Date.now();
+    const applied: Applied = [];
+    for (const w of writes) {
+      if (w.op === "delete") {
+        this.deleteStmt.run(w.path);
+        applied.push({ path: w.path, data: null });
+        continue;
+      }
+      const current = w.op === "set" && !w.merge ? null : this.get(w.path);
+      let next: Data;
+      if (w.op === "update") {
+        if (!current) throw new ServiceError("not-found", `No document to update: ${w.path}`);
+        next = { ...current, ...w.data };
+      } else if (w.op === "create") {
+        if (current) throw new ServiceError("already-exists", `Document already exists: ${w.path}`);
+        next = w.data;
+      } else {
+        next = w.merge && current ? { ...current, ...w.data } : w.data;
+      }
+      const text = checkDocument(next);
+      this.upsertStmt.run(w.path, parentOf(w.path), w.path.slice(w.path.lastIndexOf("/") + 1), text, now);
+      applied.push({ path: w.path, data: JSON.parse(text) as Data });
+    }
+    return applied;
   }
 
   /** Removes a document and everything below it (an account's whole tree). */
