@@ -102,7 +102,8 @@ export function defaultConfig(): ServerConfig {
     phone: { codeMinutes: 10, maxTries: 5, cooldownSeconds: 60, dailyCap: 10 },
     emailsPerHour: 10,
     smtp: { host: "", port: 587, secure: false, user: "", password: "", from: "Tarvix <no-reply@localhost>", retries: 3, retryMs: 1000 },
-    hashing: { concurrency: 2, queue: 64 },
+    // One hash at a time keeps a flood within about 128 MiB above the resting size.
+    hashing: { concurrency: 1, queue: 32 },
     analyticsLimits: { perMinute: 120, bytesPerDay: 4 * 1024 * 1024, maxRows: 200_000 },
     crashLimits: { perMinute: 20, bytesPerDay: 2 * 1024 * 1024, maxRows: 20_000 },
     app: { serviceUrl: "" },
