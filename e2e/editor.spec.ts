@@ -16,6 +16,11 @@ test("an editor validates, guards the browser's back button and hands its record
   await expect(page.getByText("Field can't be empty!")).toBeVisible();
 
   await page.locator('[data-key="FIELD_NAME"]').fill("Linha");
+  // Either mark is the decimal one; with both, the last is, and the other groups.
+  for (const typed of ["1.234,50", "1,234.50"]) {
+    await page.locator('[data-key="FIELD_AMOUNT"]').fill(typed);
+    await expect(page.getByTestId("bottom")).toHaveText("total 1234.5");
+  }
   await page.locator('[data-key="FIELD_AMOUNT"]').fill("2,5");
   await expect(page.getByTestId("bottom")).toHaveText("total 2.5");
 

@@ -18,6 +18,8 @@ export type SelectionAction = (ctx: ScreenContext, state: ItemSelectionState) =>
 
 export interface DefaultAppBarProps {
   title: string;
+  /** Before the normal bar's title (a pushed page's back arrow). */
+  leading?: ReactNode;
   showSearch?: boolean;
   onDelete?: SelectionAction;
   onCopy?: SelectionAction;
@@ -64,7 +66,7 @@ function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
 }
 
 /** The shared app bar: the normal bar, the search bar over it, the selection bar over both. */
-export function DefaultAppBar({ title, showSearch = false, onDelete, onCopy, actions, extraActions, selectionExtraActions }: DefaultAppBarProps) {
+export function DefaultAppBar({ title, leading, showSearch = false, onDelete, onCopy, actions, extraActions, selectionExtraActions }: DefaultAppBarProps) {
   const ctx = useScreenContext();
   const bloc = ItemSelectionBloc.of(ctx);
   const state = useBlocState(bloc);
@@ -119,7 +121,7 @@ export function DefaultAppBar({ title, showSearch = false, onDelete, onCopy, act
 
   return (
     <Box data-app-bar="" sx={{ position: "relative", width: "100%", height: APP_BAR_HEIGHT, flexShrink: 0 }}>
-      <Bar title={title} actions={normalActions} />
+      <Bar leading={leading} title={title} actions={normalActions} />
       <Layer shown={state.isSearching}>
         <SearchBar key={search.current.generation} />
       </Layer>

@@ -36,8 +36,16 @@ export function DataDropdown<T extends BaseDataModel>({ recordType, initialId, i
   const bloc = DataBloc.of(ctx, recordType);
   const state = useBlocState(bloc);
   const [formValue, setFormValue] = useState<string | null>(initialId ?? null);
+  // The editor passing another initial id chooses that record; a re-render with the same one
+  // keeps the user's pick.
+  const [givenId, setGivenId] = useState(initialId ?? null);
+  if ((initialId ?? null) !== givenId) {
+    setGivenId(initialId ?? null);
+    setFormValue(initialId ?? null);
+  }
   const { error, interacted } = useFormField(() => (mandatory && (formValue === null || formValue === "") ? s.field_cannot_be_empty : null));
   const hasInitialData = initialId !== undefined && initialId !== null && initialId !== "";
+  const hasChoice = formValue !== null && formValue !== "";
 
   const didChange = (id: string | null) => {
     setFormValue(id);
@@ -46,7 +54,7 @@ export function DataDropdown<T extends BaseDataModel>({ recordType, initialId, i
 
   const records = state instanceof DataStateLoaded ? (state.items as readonly T[]) : null;
   const items = useMemo<DropdownItem<T>[] | null>(() => (records ? records.map((r) => ({ value: r, child: itemBuilder(r) })) : null), [records, itemBuilder]);
-  const chosen = records && hasInitialData ? (records.find((r) => r.id === initialId) ?? null) : null;
+  const chosen = records && hasChoice ? (records.find((r) => r.id === formValue) ?? null) : null;
 
   const addNew = async () => {
     const created = await openEditor(ctx, recordType);

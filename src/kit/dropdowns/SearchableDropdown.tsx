@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Box, Typography } from "@mui/material";
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import { valueEquals } from "../../platform/bloc";
@@ -40,44 +40,43 @@ export function indexFromValue<T>(items: readonly DropdownItem<T>[], value: T): 
 export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
   const { items, onChanged, value = null, hint, closeButton, label, validator, enabled = true, underline, extraActions = [], openAtOnce = false } = props;
   const ctx = useScreenContext();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  // Shared with the dialog, which changes it in place.
-  const selection = useRef<number[] | null>(null);
-  const applied = useRef<{ value: T | null; items: readonly DropdownItem<T>[] } | null>(null);
-
-  if (applied.current === null || applied.current.value !== value || applied.current.items !== items) {
-    applied.current = { value, items };
-    if (value === null || value === undefined) selection.current = [];
-    else {
-      const index = indexFromValue(items, value);
-      // A value that matches no item shows as nothing chosen, rather than a stale choice.
-      selection.current = index >= 0 ? [index] : [];
-    }
+  // The pick is kept as a value, not as a place in the list: a new list (a new item builder, a
+  // new snapshot) keeps it. It goes when the user picks again, when the caller passes another
+  // value, or when no item carries it any more.
+  const [picked, setPicked] = useState<T | null>(value);
+  const [given, setGiven] = useState<T | null>(value);
+  let current = picked;
+  if (value !== given) {
+    setGiven(value);
+    setPicked(value);
+    current = value;
   }
+  const found = current === null || current === undefined ? -1 : indexFromValue(items, current);
+  if (found < 0 && current !== null && current !== undefined) setPicked(null);
 
-  const selectedIndex = selection.current && selection.current.length > 0 ? selection.current[0] : -1;
-  const selectedResult: T | null = selectedIndex >= 0 && selectedIndex < items.length ? items[selectedIndex].value : null;
+  const selectedIndex = found;
+  const selectedResult: T | null = found >= 0 ? items[found].value : null;
   const error = validator ? validator(selectedResult) : null;
   const valid = error === null || error === undefined;
 
-  const latest = useRef({ ctx, items, onChanged, closeButton, validator, extraActions });
-  latest.current = { ctx, items, onChanged, closeButton, validator, extraActions };
+  const latest = useRef({ ctx, items, onChanged, closeButton, validator, extraActions, selectedIndex });
+  useEffect(() => {
+    latest.current = { ctx, items, onChanged, closeButton, validator, extraActions, selectedIndex };
+  });
 
   const openDialog = useRef(async (): Promise<void> => {
-    const { ctx: c, items: its, closeButton: close, validator: check, extraActions: actions } = latest.current;
-    const list = selection.current ?? [];
-    const current = list.length > 0 && list[0] < its.length ? its[list[0]].value : null;
+    const { ctx: c, items: its, closeButton: close, validator: check, extraActions: actions, selectedIndex: at } = latest.current;
+    // Shared with the dialog, which changes it in place.
+    const list = at >= 0 ? [at] : [];
+    const before = at >= 0 ? its[at].value : null;
     await showDialogRoute(
       c,
-      () => <DropdownDialog items={its} closeButton={close} selection={list} error={check ? check(current) : null} extraActions={actions} />,
+      () => <DropdownDialog items={its} closeButton={close} selection={list} error={check ? check(before) : null} extraActions={actions} />,
       "dropdown",
     );
-    if (selection.current) {
-      const l = selection.current;
-      const chosen = l.length > 0 && l[0] < latest.current.items.length ? latest.current.items[l[0]].value : null;
-      latest.current.onChanged(chosen);
-    }
-    refresh();
+    const chosen = list.length > 0 && list[0] < its.length ? its[list[0]].value : null;
+    setPicked(chosen);
+    latest.current.onChanged(chosen);
   }).current;
 
   const openedAtOnce = useRef(false);
@@ -95,7 +94,7 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
       {prepareWidget(hint, { context: ctx })}
     </Box>
   );
-  const content = enabled && selectedIndex >= 0 && selectedIndex < items.length ? <Box>{items[selectedIndex].child}</Box> : hintView;
+  const content = enabled && selectedIndex >= 0 ? <Box>{items[selectedIndex].child}</Box> : hintView;
 
   // A function label gives its text for the chosen value; that text is drawn as a text label is.
   const labelText = (text: string) => <Typography sx={{ color: BLUE_ACCENT, fontSize: 13 }}>{text}</Typography>;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { useReducer } from "react";
 import { S } from "../../messages/S";
 import { ClientModel } from "../../records/models";
 import { FirestoreClientsRepository } from "../../records/repositories/FirestoreClientsRepository";
@@ -95,6 +96,41 @@ describe("DataDropdown", () => {
     expect(opener).toHaveBeenCalledTimes(1);
     expect(onChanged).toHaveBeenLastCalledWith(saved);
     unregister();
+  });
+
+  it("a pick survives re-renders with a new item builder and a new list; another initial id or the record leaving resets it", async () => {
+    const client = (id: string, name: string) => Object.assign(new ClientModel(), { id, name });
+    const form = new FormController();
+    let rerender!: () => void;
+    let initialId = "";
+    function Page() {
+      const [, bump] = useReducer((n: number) => n + 1, 0);
+      rerender = bump;
+      return (
+        <Form controller={form}>
+          <DataDropdown recordType={ClientModel} initialId={initialId} itemBuilder={(c) => <span>{c.name}</span>} onChanged={() => {}} hint="pick a client" mandatory />
+        </Form>
+      );
+    }
+    const s = await clientsScreen(<Page />, [client("a", "Ana"), client("b", "Bruno")]);
+    const clients = DataBloc.of(s.ctx, ClientModel);
+    const shown = () => document.querySelector('[data-key="clickableResultPlaceHolder"]')!.textContent;
+    await openField();
+    await act(async () => fireEvent.click(screen.getByRole("option", { name: "Bruno" })));
+    await act(async () => rerender());
+    expect(shown()).toBe("Bruno");
+    // A new snapshot: new record objects, the same ids.
+    await act(async () => void clients.add(new DataEventItemsChanged([client("a", "Ana"), client("b", "Bruno")])));
+    await act(async () => clients.settled());
+    expect(shown()).toBe("Bruno");
+    expect(form.validate()).toBe(true);
+
+    initialId = "a";
+    await act(async () => rerender());
+    expect(shown()).toBe("Ana");
+    await act(async () => void clients.add(new DataEventItemsChanged([client("b", "Bruno")])));
+    await act(async () => clients.settled());
+    expect(shown()).toBe("pick a client");
   });
 
   it("a mandatory field without a choice shows field_cannot_be_empty once validated", async () => {

@@ -50,12 +50,13 @@ describe("filtering", () => {
     ["and in the middle", [ana, bruno], { filter: "mar" }, [ana]],
     ["no accent folding", [ana], { filter: "ána" }, []],
     ["a comma matches every product (name, description and notes are joined by commas)", [both], { filter: "," }, [both]],
-    ["tags A", [both], { filterTags: ["A"] }, [both]],
-    ["tags A and B", [both], { filterTags: ["A", "B"] }, [both]],
-    ["tags A and C hide it", [both], { filterTags: ["A", "C"] }, []],
-    ["tags are ignored for other kinds", [ana], { filterTags: ["A"] }, [ana]],
+    ["tags are ignored by a list without its own filter", [ana, both], { filterTags: ["C"] }, [ana, both]],
   ])("%s", (_name, items, state, kept) => {
     expect(filterRecords(items as (ClientModel | ProductModel)[], new ItemSelectionState(state))).toEqual(kept);
+  });
+  it("a list's own filter applies on top of the search text", () => {
+    const keep = (r: ClientModel | ProductModel, st: ItemSelectionState) => st.filterTags.length === 0 || r instanceof ProductModel;
+    expect(filterRecords([ana, bruno, both], new ItemSelectionState({ filter: "a", filterTags: ["A"] }), keep)).toEqual([both]);
   });
 });
 

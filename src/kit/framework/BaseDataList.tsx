@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from "react";
+import { useMemo, useRef, type ReactNode, type RefObject } from "react";
 import { Box, Button, Card, CircularProgress, ListItemIcon, ListItemText, Menu, MenuItem, Typography, alpha } from "@mui/material";
 import CheckBoxIcon from "@mui/icons-material/CheckBox";
 import DeleteIcon from "@mui/icons-material/Delete";
@@ -7,7 +7,7 @@ import { maybeLookupBloc, useBlocState, valueEquals } from "../../platform/bloc"
 import { scaled, usePage } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
-import { ProductModel, type BaseDataModel } from "../../records/models";
+import type { BaseDataModel } from "../../records/models";
 import type { RecordClass } from "../../records/repositories/BaseFirestoreRepository";
 import { DataBloc } from "../../records/state/DataBloc";
 import { DataStateLoaded } from "../../records/state/DataState";
@@ -18,6 +18,7 @@ import { InkWellWithDetails, type TapDownDetails } from "../views/InkWellWithDet
 import { ItemSelectionBloc } from "./ItemSelectionBloc";
 import { SelectItem, SelectItems } from "./ItemSelectionEvent";
 import type { ItemSelectionState } from "./ItemSelectionState";
+import { withDefaults } from "./withDefaults";
 
 /** One extra entry of a record's popup menu: its action runs after the menu has closed. */
 export interface PopupMenuEntry {
@@ -36,19 +37,30 @@ export interface BaseDataListOperations<T extends BaseDataModel> {
   /** Default: `list.buildDefaultFilteredWidget`, which a list may put under its own header. */
   buildFilteredWidget?(ctx: ScreenContext, records: T[], state: ItemSelectionState, list: BaseDataListState<T>): ReactNode;
   scrollPhysics?: ScrollPhysics;
+  /** A kind's own filter on top of the search text (the products' tags); default: none. */
+  filterRecord?(record: T, state: ItemSelectionState): boolean;
 }
+
+type ResolvedListOperations<T extends BaseDataModel> = Required<BaseDataListOperations<T>>;
+
+const defaultListOperations: Omit<ResolvedListOperations<BaseDataModel>, "buildTile" | "openEditor"> = {
+  createExtraOptions: () => [],
+  buildFilteredWidget: (ctx, records, state, list) => list.buildDefaultFilteredWidget(ctx, records, state),
+  scrollPhysics: "default",
+  filterRecord: () => true,
+};
 
 const MENU_ROW_HEIGHT = 48;
 const HIGHLIGHT_MS = 500;
 
-/** The records whose text form holds the search text (letter case aside), and for products the tags. */
-export function filterRecords<T extends BaseDataModel>(items: readonly T[], state: ItemSelectionState): T[] {
+/** The records whose text form holds the search text (letter case aside) and that pass the kind's own filter. */
+export function filterRecords<T extends BaseDataModel>(
+  items: readonly T[],
+  state: ItemSelectionState,
+  filterRecord: (record: T, state: ItemSelectionState) => boolean = () => true,
+): T[] {
   const needle = state.filter.toLowerCase();
-  return items.filter((record) => {
-    if (needle !== "" && !String(record).toLowerCase().includes(needle)) return false;
-    if (record instanceof ProductModel) return state.filterTags.every((tag) => record.tagIds.includes(tag));
-    return true;
-  });
+  return items.filter((record) => (needle === "" || String(record).toLowerCase().includes(needle)) && filterRecord(record, state));
 }
 
 function isQuickMode(ctx: ScreenContext): boolean {
@@ -75,39 +87,26 @@ function PopupMenu({ position, entries }: { position: { x: number; y: number }; 
   );
 }
 
-/** The state of a record list: its scroll element, the filtering, the cards and their menu. */
+/**
+ * One render's view of a record list: its operations resolved over their defaults, the scroll
+ * element of the list (the scroll controller, kept by the component), the cards and their menu.
+ */
 export class BaseDataListState<T extends BaseDataModel> {
-  /** The scrolling element of the list (the scroll controller). */
-  readonly scrollController: { current: HTMLDivElement | null } = { current: null };
-  operations: BaseDataListOperations<T>;
-  readonly recordType: RecordClass<T>;
+  readonly operations: ResolvedListOperations<T>;
 
-  constructor(recordType: RecordClass<T>, operations: BaseDataListOperations<T>) {
-    this.recordType = recordType;
-    this.operations = operations;
-  }
-
-  get scrollPhysics(): ScrollPhysics {
-    return this.operations.scrollPhysics ?? "default";
-  }
-
-  buildTile(ctx: ScreenContext, record: T): ReactNode {
-    return this.operations.buildTile(ctx, record, this);
+  constructor(
+    readonly recordType: RecordClass<T>,
+    operations: BaseDataListOperations<T>,
+    /** The scrolling element of the list. */
+    readonly scrollController: RefObject<HTMLDivElement | null> = { current: null },
+  ) {
+    this.operations = withDefaults(defaultListOperations as Omit<ResolvedListOperations<T>, "buildTile" | "openEditor">, operations);
   }
 
   openEditor(ctx: ScreenContext, record: T): void {
     void Promise.resolve()
       .then(() => this.operations.openEditor(ctx, record))
       .catch((e: unknown) => console.error("Editor not opened:", e));
-  }
-
-  createExtraOptions(ctx: ScreenContext, record: T): PopupMenuEntry[] {
-    return this.operations.createExtraOptions?.(ctx, record) ?? [];
-  }
-
-  buildFilteredWidget(ctx: ScreenContext, records: T[], state: ItemSelectionState): ReactNode {
-    if (this.operations.buildFilteredWidget) return this.operations.buildFilteredWidget(ctx, records, state, this);
-    return this.buildDefaultFilteredWidget(ctx, records, state);
   }
 
   buildDefaultFilteredWidget(ctx: ScreenContext, records: T[], state: ItemSelectionState): ReactNode {
@@ -119,16 +118,14 @@ export class BaseDataListState<T extends BaseDataModel> {
         </Box>
       );
     }
-    const never = this.scrollPhysics === "never";
+    const never = this.operations.scrollPhysics === "never";
     return (
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", minHeight: 0, maxHeight: never ? undefined : "100%" }}>
         {state.selectedItems.length > 0 && (
           <Button onClick={() => ItemSelectionBloc.of(ctx).add(new SelectItems(records))}>{s.select_deselect_all}</Button>
         )}
         <Box
-          ref={(el: HTMLDivElement | null) => {
-            this.scrollController.current = el;
-          }}
+          ref={this.scrollController}
           data-record-list=""
           sx={{ flex: "0 1 auto", minHeight: 0, overflowY: never ? "visible" : "auto" }}
         >
@@ -163,7 +160,7 @@ export class BaseDataListState<T extends BaseDataModel> {
           onSecondaryTap={(d) => void this.openMenu(d, ctx, record)}
         >
           <Box sx={{ backgroundColor: alpha(background, selected ? 1 : 0), transition: `background-color ${scaled(HIGHLIGHT_MS)}ms ease` }}>
-            {this.buildTile(ctx, record)}
+            {this.operations.buildTile(ctx, record, this)}
           </Box>
         </InkWellWithDetails>
       </Card>
@@ -181,7 +178,7 @@ export class BaseDataListState<T extends BaseDataModel> {
     const entries = [
       { icon: <EditIcon />, title: s.edit, value: () => this.openEditor(ctx, record) },
       { icon: <CheckBoxIcon />, title: s.select, value: () => this.selectItem(ctx, record) },
-      ...this.createExtraOptions(ctx, record).map((e) => ({ icon: e.icon, title: e.title, value: e.action })),
+      ...this.operations.createExtraOptions(ctx, record).map((e) => ({ icon: e.icon, title: e.title, value: e.action })),
       { icon: <DeleteIcon />, title: s.delete, value: () => deleteItem(ctx, record, this.recordType) },
     ];
     const chosen = await showDialogRoute<() => unknown>(ctx, () => <PopupMenu position={position} entries={entries} />, "popup_menu");
@@ -197,15 +194,13 @@ export class BaseDataListState<T extends BaseDataModel> {
 /** The list of the loaded records of one kind, filtered by the selection component of the context. */
 export function BaseDataList<T extends BaseDataModel>({ recordType, operations }: { recordType: RecordClass<T>; operations: BaseDataListOperations<T> }) {
   const ctx = useScreenContext();
-  const stateRef = useRef<BaseDataListState<T> | null>(null);
-  stateRef.current ??= new BaseDataListState(recordType, operations);
-  const list = stateRef.current;
-  list.operations = operations;
+  const scrollController = useRef<HTMLDivElement | null>(null);
+  const list = useMemo(() => new BaseDataListState(recordType, operations, scrollController), [recordType, operations]);
 
   const dataState = useBlocState(DataBloc.of(ctx, recordType));
   const selection = useBlocState(ItemSelectionBloc.of(ctx));
   const items = dataState instanceof DataStateLoaded ? (dataState.items as readonly T[]) : null;
-  const filtered = useMemo(() => (items ? filterRecords(items, selection) : null), [items, selection]);
+  const filtered = useMemo(() => (items ? filterRecords(items, selection, list.operations.filterRecord) : null), [items, selection, list]);
 
   if (!filtered) {
     return (
@@ -214,5 +209,5 @@ export function BaseDataList<T extends BaseDataModel>({ recordType, operations }
       </Box>
     );
   }
-  return <>{list.buildFilteredWidget(ctx, filtered, selection)}</>;
+  return <>{list.operations.buildFilteredWidget(ctx, filtered, selection, list)}</>;
 }

@@ -13,6 +13,10 @@ import { DataStateLoaded } from "../../records/state/DataState";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { connectDefaultApp, crashReports, disconnectDefaultApp, listContext, until } from "../../records/state/cloudTestSupport";
 import { startTestService, type TestService } from "../../../server/testing";
+import { DefaultCurrencyField } from "../inputFields/DefaultCurrencyField";
+import { DefaultDateTimeField } from "../inputFields/DefaultDateTimeField";
+import { MoneyMaskedTextController } from "../inputFields/MoneyMaskedTextController";
+import { TextEditingController } from "../inputFields/TextEditingController";
 import { renderScreen, tapKey } from "../testSupport/renderScreen";
 import { setAfterSaveHook } from "./afterSave";
 import { BaseEditor } from "./BaseEditor";
@@ -151,6 +155,17 @@ describe("save flow", () => {
     expect(stored.data().name).toBe("Bianca");
   });
 
+  it("a record of the user document is never created, only written by the store the feature hands in", async () => {
+    const create = vi.spyOn(clients.repository, "create");
+    const profile = new ProfileModel();
+    const stored: ProfileModel[] = [];
+    const { result } = await open(profile, nameEditor<ProfileModel>({ storeInUserDocument: async (_ctx, p) => void stored.push(p) }));
+    await typeName("Ateliê");
+    expect(await saveAndWait(result)).toBe(profile);
+    expect(stored).toEqual([profile]);
+    expect(create).not.toHaveBeenCalled();
+  });
+
   it("a refused field shows form_error and writes nothing", async () => {
     const create = vi.spyOn(clients.repository, "create");
     await open(new ClientModel());
@@ -281,6 +296,57 @@ describe("pictures", () => {
     expect(m.removedImageUrl).toBe(oldUrl);
     expect(m.imageUrl).toBe("");
     expect(await bytesAt(oldUrl)).toEqual(PNG);
+  });
+});
+
+describe("changes", () => {
+  /** An existing client with a tap-to-pick row, a money row and a date row. */
+  async function openRows() {
+    const c = new ClientModel();
+    c.name = "Caio";
+    await clients.repository.create(c);
+    const picked = new TextEditingController();
+    const money = new MoneyMaskedTextController();
+    const ops = nameEditor<ClientModel>({
+      initState: () => {
+        // Filling the rows as the editor opens is no change of the user's.
+        picked.text = "Antes";
+        money.updateValue(1);
+      },
+      buildFormFields: (ctx, e) => [
+        e.defaultTextField(ctx, "Pick", { key: "FIELD_PICK", controller: picked, onTap: () => (picked.text = "Escolhido") }),
+        <DefaultCurrencyField key="m" dataKey="FIELD_MONEY" controller={money} initialValue={0} onChanged={() => {}} />,
+        <DefaultDateTimeField key="d" dataKey="FIELD_DATE" currentDate={new Date(2024, 2, 5)} onChanged={() => {}} />,
+      ],
+    });
+    const update = vi.spyOn(clients.repository, "update");
+    const { result } = await open(c, ops);
+    await tapKey("BTN_SAVE");
+    await waitFor(() => expect(snackText()).toBe(S.current.nothing_new_to_save));
+    return { result, update, money };
+  }
+
+  it.each([
+    ["a tap-to-pick row's pick", async () => void (await tapKey("FIELD_PICK"))],
+    ["a money amount set by code", async (money: MoneyMaskedTextController) => act(async () => money.updateValue(42))],
+    [
+      "a date picked",
+      async () => {
+        await tapKey("FIELD_DATE");
+        await act(async () => void fireEvent.click(screen.getByRole("gridcell", { name: "12" })));
+        await act(async () => void fireEvent.click(screen.getByRole("button", { name: /ok/i })));
+      },
+    ],
+  ] as const)("%s marks the editor changed, so saving writes", async (_name, change) => {
+    const { result, update, money } = await openRows();
+    await change(money);
+    expect(await saveAndWait(result)).toBeTruthy();
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it("a tap-to-pick row takes no typing", async () => {
+    await openRows();
+    expect((document.querySelector('[data-key="FIELD_PICK"]') as HTMLInputElement).readOnly).toBe(true);
   });
 });
 

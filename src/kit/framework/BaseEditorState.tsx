@@ -6,10 +6,9 @@ import type { PageHandle } from "../../platform/navigation";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { recordFrameworkError } from "../../platform/crashlytics/crashlytics";
 import { S } from "../../messages/S";
-import { BaseDataModelWithImage, FixedCostsModel, ProfileModel, type BaseDataModel } from "../../records/models";
+import { BaseDataModelWithImage, type BaseDataModel } from "../../records/models";
 import { ImageRepository } from "../../records/repositories/ImageRepository";
 import { DataBloc } from "../../records/state/DataBloc";
-import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { ScaffoldKey } from "../dialogs/ScaffoldKey";
 import { PageFrame } from "../dialogs/SnackBarHost";
 import { showConfirmationDialog } from "../dialogs/showConfirmationDialog";
@@ -19,6 +18,7 @@ import { Form, FormController } from "../inputFields/Form";
 import type { TextEditingController } from "../inputFields/TextEditingController";
 import { runAfterSaveHook } from "./afterSave";
 import { EditorTextField, type EditorKeyboardType } from "./EditorTextField";
+import { withDefaults } from "./withDefaults";
 
 /** Where an editor stores its record: a collection repository, or any object of that shape. */
 export interface EditorRepository<T> {
@@ -35,17 +35,42 @@ export interface EditorRepository<T> {
 export interface BaseEditorOperations<T extends BaseDataModel> {
   getTitle(ctx: ScreenContext, editor: BaseEditorState<T>): string;
   buildFormFields?(ctx: ScreenContext, editor: BaseEditorState<T>): ReactNode[];
+  /** Default: `editor.buildDefaultBody`. */
   buildBody?(ctx: ScreenContext, editor: BaseEditorState<T>): ReactNode;
   buildStickyBottomBar?(ctx: ScreenContext, editor: BaseEditorState<T>): ReactNode | null | undefined;
+  /** Default: the save action alone (`editor.buildSaveAction`). */
   buildAppBarActions?(ctx: ScreenContext, editor: BaseEditorState<T>): ReactNode[];
+  /** Default: `editor.buildDefaultPage` with `editor.buildAppBar`. */
   buildPage?(ctx: ScreenContext, editor: BaseEditorState<T>): ReactNode;
-  /** None for records without a record list (the line editors, the user-document editors). */
+  /**
+   * Default: the repository of the record list of the record's class. None for records without a
+   * record list (the line editors).
+   */
   getRepository?(ctx: ScreenContext, editor: BaseEditorState<T>): EditorRepository<T> | null;
+  /**
+   * For records that live in the user document (the profile, the fixed costs): their merge-write.
+   * Such a record is never created and needs no repository.
+   */
+  storeInUserDocument?(ctx: ScreenContext, record: T): Promise<void>;
   /** The store step; `editor.defaultSaveData` is the base one, to call before or after own work. */
   saveData?(ctx: ScreenContext, editor: BaseEditorState<T>): Promise<boolean>;
   /** Runs once when the editor is first shown; a returned function runs when it goes. */
   initState?(ctx: ScreenContext, editor: BaseEditorState<T>): void | (() => void);
 }
+
+type Resolved<T extends BaseDataModel> = Required<Omit<BaseEditorOperations<T>, "storeInUserDocument">> & Pick<BaseEditorOperations<T>, "storeInUserDocument">;
+
+/** The operations every editor gets unless it hands its own. */
+export const defaultEditorOperations: Omit<Resolved<BaseDataModel>, "getTitle"> = {
+  buildFormFields: () => [],
+  buildBody: (ctx, editor) => editor.buildDefaultBody(ctx),
+  buildStickyBottomBar: () => null,
+  buildAppBarActions: (ctx, editor) => [editor.buildSaveAction(ctx)],
+  buildPage: (ctx, editor) => editor.buildDefaultPage(ctx, editor.buildAppBar(ctx)),
+  getRepository: (ctx, editor) => editor.defaultRepository(ctx),
+  saveData: (ctx, editor) => editor.defaultSaveData(ctx),
+  initState: () => undefined,
+};
 
 export interface DefaultTextFieldOptions {
   controller?: TextEditingController;
@@ -59,6 +84,8 @@ export interface DefaultTextFieldOptions {
   suffixIcon?: ReactNode;
   trailing?: ReactNode;
   updateValue?: (text: string) => void;
+  /** Read-only, tap-to-pick: a tap calls this, which writes the picked value into `controller`. */
+  onTap?: () => unknown;
 }
 
 export interface DefaultNumberFieldOptions {
@@ -70,16 +97,14 @@ export interface DefaultNumberFieldOptions {
   suffixText?: string;
   trailing?: ReactNode;
   updateValue?: (value: number) => void;
+  /** Read-only, tap-to-pick: a tap calls this, which writes the picked value into `controller`. */
+  onTap?: () => unknown;
   validator?: (value: number) => string | null | undefined;
   /** Element key of the input. */
   key?: string;
 }
 
 const SAVING_BAR_MS = 10_000;
-
-function isUserDocumentRecord(record: BaseDataModel): record is ProfileModel | FixedCostsModel {
-  return record instanceof ProfileModel || record instanceof FixedCostsModel;
-}
 
 /** A labelled input row: the field, and a view at its end. */
 function EditorRow({ children, trailing }: { children: ReactNode; trailing?: ReactNode }) {
@@ -92,81 +117,92 @@ function EditorRow({ children, trailing }: { children: ReactNode; trailing?: Rea
 }
 
 /**
- * The state of one open record editor: the change flag, the form and page-frame keys, the save
- * flow and the leave guard. The `BaseEditor` component makes one per page and keeps it current.
+ * What one open editor keeps for the life of its page: the change flag, the form and page-frame
+ * keys and the save flag. Held by the page's component (`useEditorState`).
  */
-export class BaseEditorState<T extends BaseDataModel> {
+export class EditorCore {
   readonly formKey = new FormController();
   readonly scaffoldKey = new ScaffoldKey();
-  /** Set by the component on every render. */
-  operations: BaseEditorOperations<T>;
-  page: PageHandle | null = null;
-  private record: T;
-  private changed = false;
-  private saving = false;
-  private rebuildFn: () => void = () => {};
+  changed = false;
+  saving = false;
+  /** True while the editor's start runs: rows it fills are no change of the user's. */
+  filling = false;
 
-  constructor(data: T, operations: BaseEditorOperations<T>) {
-    this.record = data;
-    this.operations = operations;
+  constructor(readonly rebuild: () => void) {}
+}
+
+/**
+ * One render's view of an open record editor: the record, the operations resolved over their
+ * defaults, and the page; the change flag, the keys and the save flow go through the page's
+ * `EditorCore`, so every view of one page shares them.
+ */
+export class BaseEditorState<T extends BaseDataModel> {
+  readonly operations: Resolved<T>;
+
+  constructor(
+    readonly core: EditorCore,
+    /** The record being edited (the opener's copy). */
+    readonly data: T,
+    operations: BaseEditorOperations<T>,
+    readonly page: PageHandle | null = null,
+  ) {
+    this.operations = withDefaults(this.defaultOperations() as Omit<Resolved<T>, "getTitle">, operations);
   }
 
-  /** The record being edited (the opener's copy). */
-  get data(): T {
-    return this.record;
+  /** The defaults under a feature's operations; a derived editor replaces some. */
+  protected defaultOperations(): Omit<Resolved<T>, "getTitle"> {
+    return defaultEditorOperations as unknown as Omit<Resolved<T>, "getTitle">;
   }
 
-  /** Keeps the state in step with its component. */
-  attach(data: T, operations: BaseEditorOperations<T>, page: PageHandle | null, rebuild: () => void): void {
-    this.record = data;
-    this.operations = operations;
-    this.page = page;
-    this.rebuildFn = rebuild;
+  get formKey(): FormController {
+    return this.core.formKey;
+  }
+
+  get scaffoldKey(): ScaffoldKey {
+    return this.core.scaffoldKey;
   }
 
   get hasChanges(): boolean {
-    return this.changed;
+    return this.core.changed;
   }
 
   /** Stores the flag and rebuilds the page, also when the flag does not change. */
   set hasChanges(value: boolean) {
-    this.changed = value;
+    this.core.changed = value;
     this.rebuild();
-  }
-
-  setHasChanges(value: boolean): void {
-    this.hasChanges = value;
   }
 
   /** True while a save runs; further presses of save do nothing meanwhile. */
   get isSaving(): boolean {
-    return this.saving;
+    return this.core.saving;
   }
 
   rebuild(): void {
-    this.rebuildFn();
+    this.core.rebuild();
   }
 
-  // ---- overridable operations, with their defaults ----
-
-  getTitle(ctx: ScreenContext): string {
-    return this.operations.getTitle(ctx, this);
+  /** Runs the editor's start: rows it fills meanwhile are no change of the user's. */
+  opening<R>(start: () => R): R {
+    this.core.filling = true;
+    try {
+      return start();
+    } finally {
+      this.core.filling = false;
+    }
   }
 
-  buildFormFields(ctx: ScreenContext): ReactNode[] {
-    return this.operations.buildFormFields?.(ctx, this) ?? [];
-  }
+  /** The form's change notification: every change of a row's value the user made. */
+  readonly onFormChanged = (): void => {
+    if (!this.core.filling) this.hasChanges = true;
+  };
 
-  buildBody(ctx: ScreenContext): ReactNode {
-    if (this.operations.buildBody) return this.operations.buildBody(ctx, this);
-    return this.buildDefaultBody(ctx);
-  }
+  // ---- the defaults of the operations ----
 
   /** The form with the form key around a scrolling list of the form rows. */
   buildDefaultBody(ctx: ScreenContext): ReactNode {
-    const rows = this.buildFormFields(ctx);
+    const rows = this.operations.buildFormFields(ctx, this);
     return (
-      <Form controller={this.formKey} onChanged={() => (this.hasChanges = true)}>
+      <Form controller={this.formKey} onChanged={this.onFormChanged}>
         <Box sx={{ height: "100%", overflowY: "auto" }}>
           {rows.map((row, i) => (
             <Fragment key={i}>{row}</Fragment>
@@ -174,15 +210,6 @@ export class BaseEditorState<T extends BaseDataModel> {
         </Box>
       </Form>
     );
-  }
-
-  buildStickyBottomBar(ctx: ScreenContext): ReactNode | null {
-    return this.operations.buildStickyBottomBar?.(ctx, this) ?? null;
-  }
-
-  buildAppBarActions(ctx: ScreenContext): ReactNode[] {
-    if (this.operations.buildAppBarActions) return this.operations.buildAppBarActions(ctx, this);
-    return [this.buildSaveAction(ctx)];
   }
 
   /** The save icon keyed "BTN_SAVE"; a record with an empty id saves as new. */
@@ -194,19 +221,14 @@ export class BaseEditorState<T extends BaseDataModel> {
     );
   }
 
-  buildPage(ctx: ScreenContext): ReactNode {
-    if (this.operations.buildPage) return this.operations.buildPage(ctx, this);
-    return this.buildDefaultPage(ctx, this.buildAppBar(ctx));
-  }
-
   /** The page frame with the page-frame key: the app bar, the body, and the bar fixed under it. */
   buildDefaultPage(ctx: ScreenContext, appBar: ReactNode): ReactNode {
     return (
       <PageFrame scaffoldKey={this.scaffoldKey}>
         {appBar}
         <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <Box sx={{ flex: 1, minHeight: 0 }}>{this.buildBody(ctx)}</Box>
-          {this.buildStickyBottomBar(ctx) ?? <Box />}
+          <Box sx={{ flex: 1, minHeight: 0 }}>{this.operations.buildBody(ctx, this)}</Box>
+          {this.operations.buildStickyBottomBar(ctx, this) ?? <Box />}
         </Box>
       </PageFrame>
     );
@@ -216,36 +238,30 @@ export class BaseEditorState<T extends BaseDataModel> {
     return (
       <AppBar position="static">
         <Toolbar sx={{ minHeight: "56px !important", gap: 1 }}>
-          {ctx.navigator.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="back" onClick={() => void ctx.navigator.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          {this.buildBackButton(ctx)}
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {this.getTitle(ctx)}
+            {this.operations.getTitle(ctx, this)}
           </Typography>
-          {this.buildAppBarActions(ctx)}
+          {this.operations.buildAppBarActions(ctx, this)}
         </Toolbar>
       </AppBar>
     );
   }
 
-  getRepository(ctx: ScreenContext): EditorRepository<T> | null {
-    if (this.operations.getRepository) return this.operations.getRepository(ctx, this);
-    return this.defaultRepository(ctx);
+  /** The ordinary back arrow of a pushed page; leaving passes through the leave guard. */
+  buildBackButton(ctx: ScreenContext): ReactNode {
+    if (!ctx.navigator.canPop()) return null;
+    return (
+      <IconButton edge="start" color="inherit" aria-label="back" data-key="BTN_BACK" onClick={() => void ctx.navigator.maybePop()}>
+        <ArrowBackIcon />
+      </IconButton>
+    );
   }
 
   /** The repository of the record list of the record's class; the lookup fails without one. */
   defaultRepository(ctx: ScreenContext): EditorRepository<T> | null {
-    // The user-document records have no list; they are written through the user data.
-    if (isUserDocumentRecord(this.data)) return null;
     const type = this.data.constructor as new () => T;
     return DataBloc.of(ctx, type).repository;
-  }
-
-  saveData(ctx: ScreenContext): Promise<boolean> {
-    if (this.operations.saveData) return this.operations.saveData(ctx, this);
-    return this.defaultSaveData(ctx);
   }
 
   // ---- the save flow ----
@@ -255,15 +271,15 @@ export class BaseEditorState<T extends BaseDataModel> {
    * nothing (false), so one press makes one record.
    */
   async onSavePressed(ctx: ScreenContext, isNew: boolean, { closeOnFinished = true }: { closeOnFinished?: boolean } = {}): Promise<boolean> {
-    if (this.saving) return false;
-    this.saving = true;
+    if (this.core.saving) return false;
+    this.core.saving = true;
     try {
       if (!(await this.validateSave(ctx, isNew))) return false;
       const s = S.of(ctx);
       this.notify(() => pushSnackBarLoading(ctx, { message: s.saving, duration: SAVING_BAR_MS, scaffoldKey: this.scaffoldKey }));
       let saved: boolean;
       try {
-        saved = await this.saveData(ctx);
+        saved = await this.operations.saveData(ctx, this);
       } catch (e) {
         // An override that throws is treated like a failure of the base store step.
         this.reportSaveFailure(ctx, e);
@@ -277,7 +293,7 @@ export class BaseEditorState<T extends BaseDataModel> {
       if (closeOnFinished) this.page?.pop(this.data);
       return true;
     } finally {
-      this.saving = false;
+      this.core.saving = false;
     }
   }
 
@@ -300,8 +316,8 @@ export class BaseEditorState<T extends BaseDataModel> {
   async defaultSaveData(ctx: ScreenContext): Promise<boolean> {
     const record = this.data;
     try {
-      const userDocument = isUserDocumentRecord(record);
-      const repository = this.getRepository(ctx);
+      const userDocument = this.operations.storeInUserDocument !== undefined;
+      const repository = userDocument ? null : this.operations.getRepository(ctx, this);
       if (!repository && !userDocument) return true;
       const isNew = record.id === "" && !userDocument;
       if (isNew) await repository!.create(record);
@@ -352,8 +368,8 @@ export class BaseEditorState<T extends BaseDataModel> {
   }
 
   private async write(ctx: ScreenContext, record: T, repository: EditorRepository<T> | null): Promise<void> {
-    if (record instanceof ProfileModel) await UserDataBloc.of(ctx).updateProfile(record);
-    else if (record instanceof FixedCostsModel) await UserDataBloc.of(ctx).updateFixedCosts(record);
+    const userDocument = this.operations.storeInUserDocument;
+    if (userDocument) await userDocument(ctx, record);
     else if (repository) await repository.update([record]);
     else throw new Error("No repository to store the record in");
   }

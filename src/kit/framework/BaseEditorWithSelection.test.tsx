@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 describe("editor with selectable lines", () => {
-  it("delete removes the selected lines, marks the editor changed and clears the selection; no search action", async () => {
+  it("delete removes the selected lines, marks the editor changed and clears the selection; no search action; a back arrow", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const auth = new AuthBloc({ initializeCloud: () => Promise.reject(new Error("driven by the test")) });
     await auth.ready;
@@ -55,8 +55,8 @@ describe("editor with selectable lines", () => {
     expect(costs.extraCosts.map((c) => c.name)).toEqual(["Água"]);
     expect(screen.queryByText("Luz")).toBeNull();
     expect(selection.state.selectedItems).toEqual([]);
-    // The removal counts as a change: leaving asks first.
-    await act(async () => void s.navigator.maybePop());
+    // The removal counts as a change: leaving by the page's back arrow asks first.
+    await tapKey("BTN_BACK");
     expect(screen.getByText(S.current.there_are_unsaved_changes)).toBeTruthy();
   });
 });

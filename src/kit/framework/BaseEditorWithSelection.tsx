@@ -15,7 +15,11 @@ export interface BaseEditorWithSelectionOperations<T extends BaseDataModel> exte
 
 /** An editor whose lines can be selected, copied and removed together under the shared app bar. */
 export class BaseEditorWithSelectionState<T extends BaseDataModel> extends BaseEditorState<T> {
-  declare operations: BaseEditorWithSelectionOperations<T>;
+  declare readonly operations: BaseEditorState<T>["operations"] & BaseEditorWithSelectionOperations<T>;
+
+  protected override defaultOperations() {
+    return { ...super.defaultOperations(), buildPage: (ctx: ScreenContext, editor: BaseEditorState<T>) => (editor as this).buildSelectionPage(ctx) };
+  }
 
   duplicateSelected(items: readonly unknown[]): void {
     this.operations.duplicateSelected(items, this);
@@ -25,13 +29,14 @@ export class BaseEditorWithSelectionState<T extends BaseDataModel> extends BaseE
     this.operations.removeSelected(items, this);
   }
 
-  override buildPage(ctx: ScreenContext): ReactNode {
-    if (this.operations.buildPage) return this.operations.buildPage(ctx, this);
+  /** The page under the shared app bar, whose selection bar copies and removes lines. */
+  buildSelectionPage(ctx: ScreenContext): ReactNode {
     const appBar = (
       <DefaultAppBar
-        title={this.getTitle(ctx)}
+        title={this.operations.getTitle(ctx, this)}
+        leading={this.buildBackButton(ctx)}
         showSearch={false}
-        actions={this.buildAppBarActions(ctx)}
+        actions={this.operations.buildAppBarActions(ctx, this)}
         onDelete={(_c, state) => {
           this.removeSelected(state.selectedItems);
           this.hasChanges = true;
@@ -51,6 +56,6 @@ export function BaseEditorWithSelection<T extends BaseDataModel>({ data, operati
   const ctx = useScreenContext();
   // The page follows the selection: selected lines show their highlight at once.
   useBlocState(ItemSelectionBloc.of(ctx));
-  const state = useEditorState(data, operations, (d, o) => new BaseEditorWithSelectionState(d, o as BaseEditorWithSelectionOperations<T>));
-  return <EditorContext value={state}>{state.buildPage(ctx)}</EditorContext>;
+  const state = useEditorState(data, operations, (core, d, o, page) => new BaseEditorWithSelectionState(core, d, o, page));
+  return <EditorContext value={state}>{state.operations.buildPage(ctx, state)}</EditorContext>;
 }

@@ -1,5 +1,5 @@
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
-import { BaseDataModelWithImage, type BaseDataModel } from "../../records/models";
+import type { BaseDataModel } from "../../records/models";
 import type { RecordClass } from "../../records/repositories/BaseFirestoreRepository";
 import { DataBloc } from "../../records/state/DataBloc";
 import { DataEventUpdateItems } from "../../records/state/DataEvent";
@@ -10,22 +10,6 @@ import { TabBuilder, type TabOperations } from "./TabBuilder";
 export interface DataTabOperations extends Omit<TabOperations, "deleteItems" | "duplicateItems" | "fabOnPressed"> {
   /** Opens the editor of a new record; its result is not used, the list follows the database. */
   openEditor(ctx: ScreenContext): unknown;
-}
-
-type Cloneable<T> = { clone(): T };
-
-/** A copy of a record's stored fields, without its id (and without its picture address). */
-export function duplicateRecord<T extends BaseDataModel>(record: T): T {
-  const withClone = record as unknown as Partial<Cloneable<T>>;
-  let copy: T;
-  if (typeof withClone.clone === "function") copy = withClone.clone();
-  else {
-    const type = record.constructor as unknown as { fromMap(map: object): T };
-    copy = type.fromMap({ ...record.toMap() });
-  }
-  copy.id = "";
-  if (copy instanceof BaseDataModelWithImage) copy.imageUrl = "";
-  return copy;
 }
 
 /** The description of a tab listing the stored records of one kind. */
@@ -52,9 +36,12 @@ export class DataTabBuilder<T extends BaseDataModel> extends TabBuilder {
     void globalDeleteItems(ctx, [...(state.selectedItems as T[])], this.recordType).catch((e: unknown) => console.error("Delete failed:", e));
   }
 
-  /** Copies of the selected records, written as new documents in one batch. */
+  /**
+   * Copies of the selected records from their stored form (every stored field but the id and the
+   * picture address), written as new documents in one batch.
+   */
   override duplicateItems(ctx: ScreenContext, state: ItemSelectionState): void {
-    const copies = (state.selectedItems as T[]).map((r) => duplicateRecord(r));
+    const copies = (state.selectedItems as T[]).map((r) => r.duplicate());
     if (copies.length === 0) return;
     DataBloc.of(ctx, this.recordType).add(new DataEventUpdateItems(copies));
   }

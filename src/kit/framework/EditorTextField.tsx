@@ -4,6 +4,7 @@ import { useScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
 import { useFormField } from "../inputFields/Form";
 import type { TextEditingController } from "../inputFields/TextEditingController";
+import { tapToPick } from "../inputFields/tapToPick";
 import { useControllerText } from "../inputFields/useControllerText";
 
 export type EditorKeyboardType = "text" | "multiline" | "number" | "phone" | "email" | "url";
@@ -30,6 +31,11 @@ export interface EditorTextFieldProps {
   maxLines?: number | null;
   suffixIcon?: ReactNode;
   updateValue?: (text: string) => void;
+  /**
+   * Read-only, tap-to-pick: the field takes no typing and a tap calls this handler, which opens a
+   * picker and writes its result into `controller` (that counts as a change of the form).
+   */
+  onTap?: () => unknown;
 }
 
 /** The text row of the editors: an empty mandatory text is refused; any other text is accepted. */
@@ -44,16 +50,19 @@ export function EditorTextField({
   maxLines = 1,
   suffixIcon,
   updateValue,
+  onTap,
 }: EditorTextFieldProps) {
   const ctx = useScreenContext();
   const [ownText, setOwnText] = useState(initialValue ?? "");
   const bound = useControllerText(controller);
   const text = controller ? bound.text : ownText;
-  const { error, interacted } = useFormField(() => (mandatory && text === "" ? S.of(ctx).field_cannot_be_empty : null));
+  const { error, interacted } = useFormField(() => (mandatory && text === "" ? S.of(ctx).field_cannot_be_empty : null), controller);
+  const pick = tapToPick(onTap);
   const multiline = maxLines === null || maxLines > 1;
 
   return (
     <TextField
+      {...pick.field}
       fullWidth
       variant="standard"
       label={label}
@@ -65,9 +74,12 @@ export function EditorTextField({
       maxRows={multiline && maxLines !== null ? maxLines : undefined}
       onChange={(e) => {
         const value = e.target.value;
+        // A bound field hears its controller; the form learns of the change from there.
         if (controller) controller.editFromInput(e.target);
-        else setOwnText(value);
-        interacted();
+        else {
+          setOwnText(value);
+          interacted();
+        }
         updateValue?.(value);
       }}
       slotProps={{
@@ -79,6 +91,7 @@ export function EditorTextField({
           spellCheck: false,
           maxLength,
           "data-key": dataKey,
+          ...pick.input,
         },
         input: { endAdornment: suffixIcon },
       }}

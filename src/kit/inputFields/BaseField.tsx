@@ -5,6 +5,7 @@ import { S } from "../../messages/S";
 import type { TextEditingController } from "./TextEditingController";
 import { useControllerText } from "./useControllerText";
 import { useFormField } from "./Form";
+import { tapToPick } from "./tapToPick";
 
 export type KeyboardKind = "text" | "decimal" | "numeric" | "email";
 
@@ -28,6 +29,8 @@ export interface BaseFieldProps<T> {
   enabled?: boolean;
   /** Element key of the input ("data-key"). */
   dataKey?: string;
+  /** Read-only, tap-to-pick: see `tapToPick`; the handler writes into `controller`. */
+  onTap?: () => unknown;
 }
 
 interface Behaviour<T> {
@@ -59,6 +62,7 @@ export function BaseField<T>(props: BaseFieldProps<T> & Behaviour<T>) {
     padding = DEFAULT_FIELD_PADDING,
     enabled,
     dataKey,
+    onTap,
     parse,
     initialText,
     keyboard,
@@ -72,11 +76,13 @@ export function BaseField<T>(props: BaseFieldProps<T> & Behaviour<T>) {
     if (mandatory && text === "") return S.of(ctx).field_cannot_be_empty;
     if (validateValue) return validateValue(parse(text)) ?? null;
     return null;
-  });
+  }, controller);
+  const pick = tapToPick(onTap);
 
   return (
     <Box sx={{ pl: `${padding[0]}px`, pt: `${padding[1]}px`, pr: `${padding[2]}px`, pb: `${padding[3]}px` }}>
       <TextField
+        {...pick.field}
         fullWidth
         variant="standard"
         label={label}
@@ -87,9 +93,12 @@ export function BaseField<T>(props: BaseFieldProps<T> & Behaviour<T>) {
         helperText={error ?? undefined}
         onChange={(e) => {
           const value = e.target.value;
+          // A bound field hears its controller; the form learns of the change from there.
           if (controller) controller.editFromInput(e.target);
-          else setOwnText(value);
-          interacted();
+          else {
+            setOwnText(value);
+            interacted();
+          }
           updateValue?.(parse(controller ? controller.text : value));
         }}
         slotProps={{
@@ -100,6 +109,7 @@ export function BaseField<T>(props: BaseFieldProps<T> & Behaviour<T>) {
             autoCapitalize: keyboard === "text" ? undefined : "off",
             spellCheck: false,
             "data-key": dataKey,
+            ...pick.input,
           },
           input: {
             startAdornment: prefixText ? <InputAdornment position="start">{prefixText}</InputAdornment> : undefined,

@@ -32,13 +32,13 @@ export function DefaultCurrencyField({
   const { text, inputRef } = useControllerText(controller);
   useEffect(() => (given ? undefined : () => own.dispose()), [given, own]);
 
-  const { error, interacted } = useFormField(() => {
+  const { error } = useFormField(() => {
     if (validator) return validator(controller.numberValue) ?? null;
     if (!mandatory) return null;
     if (controller.text === "") return S.of(ctx).field_cannot_be_empty;
     if (!(controller.numberValue > 0)) return S.of(ctx).invalid_value;
     return null;
-  });
+  }, controller);
 
   return (
     <Box sx={{ px: "16px", py: "4px" }}>
@@ -50,8 +50,8 @@ export function DefaultCurrencyField({
         error={error !== null}
         helperText={error ?? undefined}
         onChange={(e) => {
+          // The form hears the change through the controller.
           controller.editFromInput(e.target);
-          interacted();
           onChanged(controller.numberValue);
         }}
         slotProps={{

@@ -3,9 +3,34 @@ import { BaseField, type BaseFieldProps } from "./BaseField";
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** "," and "." both as the decimal mark; blanks around ignored; anything unreadable is 0. */
+const count = (text: string, mark: string) => text.split(mark).length - 1;
+
+/** Digits in groups of three between `group` marks, then an optional `decimal` part. */
+function grouped(text: string, group: string, decimal: string | null): boolean {
+  const tail = decimal === null ? "" : `(\\${decimal}\\d*)?`;
+  return new RegExp(`^[+-]?\\d{1,3}(\\${group}\\d{3})+${tail}$`).test(text);
+}
+
+/**
+ * "," and "." both as the decimal mark ("1,5" and "1.5" are 1.5). A text with both marks reads the
+ * last as the decimal mark and the other as grouping ("1.234,50", "1,234.50"); one mark repeated is
+ * grouping only ("1.234.567"). Blanks around are ignored; anything unreadable is 0.
+ */
 export function parseNumber(text: string): number {
-  const t = text.replace(/,/g, ".").trim();
+  let t = text.trim();
+  const commas = count(t, ",");
+  const dots = count(t, ".");
+  if (commas > 0 && dots > 0) {
+    const [group, decimal] = t.lastIndexOf(",") > t.lastIndexOf(".") ? [".", ","] : [",", "."];
+    if (count(t, decimal) !== 1 || !grouped(t, group, decimal)) return 0;
+    t = t.replaceAll(group, "").replace(decimal, ".");
+  } else if (commas > 1 || dots > 1) {
+    const group = commas > 1 ? "," : ".";
+    if (!grouped(t, group, null)) return 0;
+    t = t.replaceAll(group, "");
+  } else {
+    t = t.replace(",", ".");
+  }
   if (!DECIMAL.test(t)) return 0;
   const n = Number(t);
   return Number.isFinite(n) ? n : 0;

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import type { TextEditingController } from "./TextEditingController";
 
 interface FieldHandle {
   /** The field's current error, shown from now on. */
@@ -35,14 +36,18 @@ export function Form({ controller, onChanged, children }: { controller: FormCont
 }
 
 /**
- * A field's validation: the error shows once the user has changed the field, or after the form
- * was validated. `check` gives the error for the field's current text.
+ * A field's validation: the error shows once the field's value has changed, or after the form
+ * was validated. `check` gives the error for the field's current text. A field bound to a
+ * controller reports every change of the controller's text to the form, whoever made it (typing,
+ * a picker, a calculator, a dialog's result), so the editor knows its record changed.
  */
-export function useFormField(check: () => string | null): { error: string | null; interacted: () => void } {
+export function useFormField(check: () => string | null, controller?: TextEditingController): { error: string | null; interacted: () => void } {
   const scope = useContext(FormContext);
   const [shown, setShown] = useState(false);
   const checkRef = useRef(check);
   checkRef.current = check;
+  const scopeRef = useRef(scope);
+  scopeRef.current = scope;
 
   useEffect(() => {
     if (!scope.controller) return;
@@ -53,6 +58,18 @@ export function useFormField(check: () => string | null): { error: string | null
       },
     });
   }, [scope.controller]);
+
+  useEffect(() => {
+    if (!controller) return;
+    let last = controller.text;
+    return controller.addListener(() => {
+      // Cursor moves notify too; only a new text is a change.
+      if (controller.text === last) return;
+      last = controller.text;
+      setShown(true);
+      scopeRef.current.onChanged?.();
+    });
+  }, [controller]);
 
   return {
     error: shown ? check() : null,

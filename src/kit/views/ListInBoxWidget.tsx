@@ -18,6 +18,7 @@ export function ListInBoxWidget<T>({
   onOpen,
   addLabel,
   showAdd = false,
+  ignoreTouches = false,
 }: {
   title: string;
   subtitle?: ReactNode;
@@ -28,6 +29,8 @@ export function ListInBoxWidget<T>({
   onOpen?: (ctx: ScreenContext, index?: number) => void;
   addLabel?: string;
   showAdd?: boolean;
+  /** Shown only: no line, button or trailing view takes a touch or a key (a list that another view opens). */
+  ignoreTouches?: boolean;
 }) {
   const ctx = useScreenContext();
   const selection = ItemSelectionBloc.of(ctx);
@@ -36,7 +39,7 @@ export function ListInBoxWidget<T>({
   const selected = (item: T) => state.selectedItems.some((e) => valueEquals(e, item));
 
   return (
-    <Box sx={{ p: "5px" }}>
+    <Box sx={{ p: "5px", pointerEvents: ignoreTouches ? "none" : undefined }} data-ignore-touches={ignoreTouches || undefined}>
       <Box sx={{ backgroundColor: alpha(background, 0.2) }}>
         <ListItem secondaryAction={trailing}>
           <ListItemText primary={title} secondary={subtitle} />
@@ -44,28 +47,34 @@ export function ListInBoxWidget<T>({
         <Box sx={{ p: "5px" }}>
           <Box sx={{ backgroundColor: alpha(background, 0.3) }}>
             <List disablePadding>
-              {items.map((item, index) => (
-                <InkWellWithDetails
-                  key={index}
-                  onTap={() => {
-                    if (state.selectedItems.length === 0) onOpen?.(ctx, index);
-                    else selection.add(new SelectItem(item));
-                  }}
-                  onLongPress={() => selection.add(new SelectItem(item))}
-                >
+              {items.map((item, index) => {
+                const line = (
                   <Box
                     data-selected={selected(item) || undefined}
                     sx={{ backgroundColor: alpha(background, selected(item) ? 1 : 0), transition: `background-color ${scaled(200)}ms` }}
                   >
                     {itemBuilder(ctx, item)}
                   </Box>
-                </InkWellWithDetails>
-              ))}
+                );
+                if (ignoreTouches) return <Box key={index}>{line}</Box>;
+                return (
+                  <InkWellWithDetails
+                    key={index}
+                    onTap={() => {
+                      if (state.selectedItems.length === 0) onOpen?.(ctx, index);
+                      else selection.add(new SelectItem(item));
+                    }}
+                    onLongPress={() => selection.add(new SelectItem(item))}
+                  >
+                    {line}
+                  </InkWellWithDetails>
+                );
+              })}
             </List>
           </Box>
         </Box>
         {showAdd && (
-          <Button data-key="BTN_LIST_ADD" disabled={!onOpen} onClick={() => onOpen?.(ctx)}>
+          <Button data-key="BTN_LIST_ADD" disabled={!onOpen || ignoreTouches} onClick={() => onOpen?.(ctx)}>
             {addLabel ?? S.of(ctx).add}
           </Button>
         )}

@@ -59,6 +59,20 @@ describe("ListInBoxWidget", () => {
     expect(add.disabled).toBe(true);
     expect(add.textContent).toBe(S.current.add);
   });
+
+  it("ignoring touches: no line is a touch target, nothing opens or selects, add is disabled", async () => {
+    const selection = new ItemSelectionBloc();
+    const opened: (number | undefined)[] = [];
+    await renderScreen(
+      <ListInBoxWidget title="Linhas" items={items} itemBuilder={(_c, i) => <span>{i}</span>} onOpen={(_c, i) => opened.push(i)} showAdd ignoreTouches />,
+      [{ type: ItemSelectionBloc, bloc: selection }],
+    );
+    expect(screen.getByText("um").closest(".MuiButtonBase-root")).toBeNull();
+    await tap(screen.getByText("um"));
+    expect(opened).toEqual([]);
+    expect(selection.state.selectedItems).toEqual([]);
+    expect((document.querySelector('[data-key="BTN_LIST_ADD"]') as HTMLButtonElement).disabled).toBe(true);
+  });
 });
 
 describe("small views", () => {

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { Component, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";
+import { recordFrameworkError } from "../crashlytics/crashlytics";
 import { ExtendScreenContext } from "../screen/ScreenContext";
 import { STANDARD_EASING, scaled } from "./animation";
 import type { Entry, Navigator, TransitionKind } from "./Navigator";
@@ -25,7 +26,24 @@ function animate(el: HTMLElement | null, entry: Entry, direction: "normal" | "re
   };
 }
 
-function Page({ navigator, entry, active, index }: { navigator: Navigator; entry: Entry; active: boolean; index: number }) {
+/** A render error of one page: reported, and that page alone shows the error view. */
+class PageErrorBoundary extends Component<{ errorView: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    recordFrameworkError(error, { context: info.componentStack ?? undefined });
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.errorView : this.props.children;
+  }
+}
+
+function Page({ navigator, entry, active, index, errorView }: { navigator: Navigator; entry: Entry; active: boolean; index: number; errorView: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const opaque = entry.route.opaque ?? true;
 
@@ -55,13 +73,18 @@ function Page({ navigator, entry, active, index }: { navigator: Navigator; entry
         pointerEvents: entry.exiting ? "none" : undefined,
       }}
     >
-      <ExtendScreenContext value={value}>{entry.route.builder()}</ExtendScreenContext>
+      <ExtendScreenContext value={value}>
+        <PageErrorBoundary errorView={errorView}>{entry.route.builder()}</PageErrorBoundary>
+      </ExtendScreenContext>
     </div>
   );
 }
 
-/** Draws the stack: every page stays mounted, only the top one takes input. */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+/**
+ * Draws the stack: every page stays mounted, only the top one takes input. A page that fails to
+ * render shows `errorView` in its place; the other pages and the navigation go on.
+ */
+export function NavigatorView({ navigator, errorView = null }: { navigator: Navigator; errorView?: ReactNode }) {
   const entries = useSyncExternalStore(
     (l) => navigator.subscribe(l),
     () => navigator.entries,
@@ -71,7 +94,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       {entries.map((e, i) => (
-        <Page key={e.id} navigator={navigator} entry={e} active={e === top} index={i} />
+        <Page key={e.id} navigator={navigator} entry={e} active={e === top} index={i} errorView={errorView} />
       ))}
     </div>
   );

@@ -1,12 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Bloc } from "../../platform/bloc";
 import { TagModel } from "../../records/models";
 import { DataBloc } from "../../records/state/DataBloc";
 import { DataStateLoaded, type DataState } from "../../records/state/DataState";
+import { filterRecords } from "../../kit/framework/BaseDataList";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
+import { ItemSelectionState } from "../../kit/framework/ItemSelectionState";
+import { ProductModel } from "../../records/models";
+import { matchesTagFilter } from "./matchesTagFilter";
 import { renderScreen } from "../../kit/testSupport/renderScreen";
+import { InkWellWithDetails } from "../../kit/views/InkWellWithDetails";
 import { TagViewWidget } from "./TagViewWidget";
 
 class TagList extends Bloc<never, DataState> {}
@@ -31,7 +36,10 @@ async function show(node: React.ReactNode) {
 
 const chips = (root: ParentNode = document) => [...root.querySelectorAll("[data-tag-id]")].map((c) => c.textContent);
 
-afterEach(cleanup);
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+});
 
 describe("TagViewWidget", () => {
   it("keeps the live list's order, skips unknown ids, and takes no room without tags", async () => {
@@ -82,5 +90,34 @@ describe("TagViewWidget", () => {
     expect(selection.state.filterTags).toEqual([]);
     expect(selection.state.isSearching).toBe(false);
     expect(chip("one").getAttribute("data-selected")).toBe("false");
+  });
+
+  it("a switch chip inside a card keeps its tap, long press and menu from the card", async () => {
+    vi.useFakeTimers();
+    const card: string[] = [];
+    const { selection } = await show(
+      <InkWellWithDetails onTap={() => card.push("tap")} onLongPress={() => card.push("long")} onSecondaryTap={() => card.push("menu")}>
+        <TagViewWidget tagIds={["b"]} selectable />
+      </InkWellWithDetails>,
+    );
+    const chip = document.querySelector("[data-tag-id=b]") as HTMLElement;
+    await act(async () => void fireEvent.pointerDown(chip, { button: 0 }));
+    await act(async () => void vi.advanceTimersByTime(600));
+    await act(async () => void fireEvent.pointerUp(chip));
+    await act(async () => void fireEvent.click(chip));
+    await act(async () => void fireEvent.contextMenu(chip));
+    expect(selection.state.filterTags).toEqual(["b"]);
+    expect(card).toEqual([]);
+  });
+});
+
+describe("matchesTagFilter", () => {
+  const both = Object.assign(new ProductModel(), { id: "p", name: "Vaso", tagIds: ["A", "B"] });
+  it.each([
+    [["A"], [both]],
+    [["A", "B"], [both]],
+    [["A", "C"], []],
+  ])("the filter %j keeps %j", (filterTags, kept) => {
+    expect(filterRecords([both], new ItemSelectionState({ filterTags }), matchesTagFilter)).toEqual(kept);
   });
 });

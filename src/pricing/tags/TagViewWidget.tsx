@@ -1,3 +1,4 @@
+import type { SyntheticEvent } from "react";
 import { Box, Chip } from "@mui/material";
 import CheckIcon from "@mui/icons-material/Check";
 import { useBlocState } from "../../platform/bloc";
@@ -13,6 +14,24 @@ export interface TagViewWidgetProps {
   /** Chips that switch the tag in the list's tag filter, instead of plain labels. */
   selectable?: boolean;
 }
+
+const stop = (e: SyntheticEvent) => e.stopPropagation();
+
+/**
+ * A switch chip sits inside cards that have their own tap, long press and menu: its press and
+ * pointer events end at the chip.
+ */
+const keepToChip = {
+  onPointerDown: stop,
+  onPointerUp: stop,
+  onMouseDown: stop,
+  onMouseUp: stop,
+  onTouchStart: stop,
+  onTouchEnd: stop,
+  onKeyDown: stop,
+  onKeyUp: stop,
+  onContextMenu: stop,
+};
 
 function TagEntry({ tag, selected, selectable }: { tag: TagModel; selected: boolean; selectable: boolean }) {
   const ctx = useScreenContext();
@@ -31,7 +50,11 @@ function TagEntry({ tag, selected, selectable }: { tag: TagModel; selected: bool
       label={label}
       clickable
       icon={selected ? <CheckIcon style={{ color: palette.secondary.contrastText }} /> : undefined}
-      onClick={() => ItemSelectionBloc.of(ctx).add(new ToggleTagFilter(tag.id))}
+      {...keepToChip}
+      onClick={(e) => {
+        e.stopPropagation();
+        ItemSelectionBloc.of(ctx).add(new ToggleTagFilter(tag.id));
+      }}
       sx={{
         bgcolor: selected ? palette.secondary.main : (palette.secondaryContainer?.main ?? palette.secondary.dark),
         color: palette.secondary.contrastText,

@@ -8,4 +8,12 @@ export abstract class BaseDataModel {
   id = "";
 
   abstract toMap(): StoredMap;
+
+  /** A new record (empty id) made from this record's stored form: every stored field carries over. */
+  duplicate(): this {
+    const type = this.constructor as unknown as { fromMap(map: StoredMap): BaseDataModel };
+    const copy = type.fromMap({ ...this.toMap() }) as this;
+    copy.id = "";
+    return copy;
+  }
 }

@@ -13,6 +13,13 @@ export abstract class BaseDataModelWithImage extends BaseDataModel {
     return { imageUrl: this.imageUrl };
   }
 
+  /** A duplicate has no picture of its own yet. */
+  override duplicate(): this {
+    const copy = super.duplicate();
+    copy.imageUrl = "";
+    return copy;
+  }
+
   protected readImageUrl(map: StoredMap): void {
     this.imageUrl = readText(map, "imageUrl", "");
   }

@@ -23,6 +23,8 @@ export class ProductModel extends BaseDataModelWithImage {
   yields = 1;
   materials: MaterialQuantityModel[] = [];
   tagIds: string[] = [];
+  /** A duplicate is written with the yields stored in its original, whatever the yield mode. */
+  private keepsStoredYields = false;
 
   /** `yields` while yield mode is on, otherwise one. */
   get effectiveYields(): number {
@@ -80,6 +82,13 @@ export class ProductModel extends BaseDataModelWithImage {
     return ProductModel.clone(this);
   }
 
+  override duplicate(): this {
+    const copy = super.duplicate();
+    copy.yields = this.yields;
+    copy.keepsStoredYields = true;
+    return copy;
+  }
+
   override toMap(): StoredMap {
     return {
       ...super.toMap(),
@@ -89,7 +98,7 @@ export class ProductModel extends BaseDataModelWithImage {
       time: this.time,
       profit: this.profit,
       stock: this.stock,
-      yields: this.effectiveYields,
+      yields: this.keepsStoredYields ? this.yields : this.effectiveYields,
       tagIds: [...this.tagIds],
       materials: this.materials.map((m) => m.toMap()),
     };

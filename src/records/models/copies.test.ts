@@ -21,6 +21,18 @@ afterEach(() => {
 });
 
 describe("copies", () => {
+  it("a duplicate carries every stored field but the id and the picture address, a product's yields too while yield mode is off", () => {
+    const p = ProductModel.fromMap({ id: "p1", imageUrl: "u", name: "Caixa", time: 2, profit: 30, stock: 4, yields: 3, tagIds: ["t"], materials: [{ qtt: 2, qttY: 0 }] });
+    const d = p.duplicate();
+    expect([d.id, d.imageUrl, d.yields]).toEqual(["", "", 3]);
+    expect(d.toMap()).toStrictEqual({ ...p.toMap(), imageUrl: "", yields: 3 });
+    // The original still writes as the yield mode says.
+    expect(p.toMap().yields).toBe(1);
+    const c = ClientModel.fromMap({ id: "c1", name: "Ana", phone: "1" });
+    expect(c.duplicate().toMap()).toStrictEqual(c.toMap());
+    expect(c.duplicate().id).toBe("");
+  });
+
   it("a copy of a record with a picture keeps the address and drops the pending edit", () => {
     const m = MaterialModel.fromMap({ id: "m1", imageUrl: "u", name: "Felt", baseWidth: 1.5, price: 3 });
     m.imageData = new Uint8Array([1, 2]);

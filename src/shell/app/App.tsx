@@ -2,6 +2,7 @@ import { useEffect, useMemo, type ReactNode } from "react";
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from "@mui/material";
 import { createTheme } from "@mui/material/styles";
 import { enUS, ptBR } from "@mui/material/locale";
+import { GenericErrorWidget } from "../../kit/views/GenericErrorWidget";
 import { LocalizationProvider, useS } from "../../messages/LocalizationProvider";
 import { getCurrentLocaleName } from "../../messages/currentLocale";
 import { Navigator, NavigatorView, attachBrowserBack } from "../../platform/navigation";
@@ -63,7 +64,7 @@ function AppView({ app }: { app: App }) {
         <ExtendScreenContext value={nav}>
           <Listening navigator={navigator}>
             <UnfocusOnTap>
-              <NavigatorView navigator={navigator} />
+              <NavigatorView navigator={navigator} errorView={<GenericErrorWidget />} />
             </UnfocusOnTap>
           </Listening>
         </ExtendScreenContext>
