@@ -131,7 +131,16 @@ export class Accounts {
     };
     if (!row) return fail("user-not-found");
     const hash = row.password_hash;
-    if (!hash || !(await this.hashing.run(() => verifyPassword(password, hash)))) return fail("wrong-password");
+    let right = false;
+    try {
+      right = hash !== null && (await this.hashing.run(() => verifyPassword(password, hash)));
+    } catch (e) {
+      // Turned away by a full hashing queue: not a guess, so not counted as one.
+      this.attempts.forgiveOne(ownKey);
+      this.attempts.forgiveOne(addressKey);
+      throw e;
+    }
+    if (!right) return fail("wrong-password");
     this.attempts.clear(ownKey);
     this.attempts.forgiveOne(addressKey);
     return row;
