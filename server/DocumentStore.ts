@@ -1,11 +1,13 @@
-// Documents keyed by full path. Batches that arrive together share one SQLite transaction (group commit), each
-// inside its own savepoint so that it stays all-or-nothing and fails alone; a batch is acknowledged, and
-// listeners hear of it, only after the shared transaction committed.
+// Documents keyed by full path. Batches that arrive while a commit is on its way to the disk are
+// committed together in the next one (group commit, on a worker thread so that requests go on being
+// served meanwhile); each stays all-or-nothing and fails alone, and is acknowledged, and heard of by
+// listeners, only after its commit.
+import { Worker } from "node:worker_threads";
 import type { WireDoc, WireWrite } from "../src/platform/cloud/wire";
 import type { Db } from "./database";
 import { parentOf } from "./paths";
 import { ServiceError } from "./ServiceError";
-import { checkDocument, runQuery, type CheckedQuery, type Data } from "./values";
+import { MAX_DOCUMENT_BYTES, checkDocument, runQuery, type CheckedQuery, type Data } from "./values";
 
 export const MAX_BATCH_WRITES = 5000;
 
@@ -18,16 +20,18 @@ interface Pending {
   reject: (e: unknown) => void;
 }
 
-type Applied = { path: string; data: Data | null }[];
+/** What the commit worker answers for one group: per batch the paths written (with their text) or its refusal. */
+type Outcome = { applied: [string, string | null][] } | { error: { code: string; message: string } };
+type Reply = { outcomes: Outcome[] } | { failed: string };
 
 export class DocumentStore {
   private pending: Pending[] = [];
-  /** One batch as a nested transaction, which better-sqlite3 runs as a savepoint. */
-  private readonly batch;
+  private inFlight: Pending[] | null = null;
+  private sendScheduled = false;
+  private worker: Worker;
+  private idleWaiters: (() => void)[] = [];
   private readonly getStmt;
   private readonly listStmt;
-  private readonly upsertStmt;
-  private readonly deleteStmt;
   private readonly treeStmt;
   private readonly deleteTreeStmt;
   private readonly listenersSet = new Set<ChangeListener>();
@@ -37,13 +41,23 @@ export class DocumentStore {
   constructor(private readonly db: Db) {
     this.getStmt = db.prepare<[string], { data: string }>("SELECT data FROM docs WHERE path = ?");
     this.listStmt = db.prepare<[string], { id: string; data: string }>("SELECT id, data FROM docs WHERE parent = ?");
-    this.upsertStmt = db.prepare<[string, string, string, string, number]>(
-      "INSERT INTO docs (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at",
-    );
-    this.deleteStmt = db.prepare<[string]>("DELETE FROM docs WHERE path = ?");
     this.treeStmt = db.prepare<[string, string, string], { path: string }>("SELECT path FROM docs WHERE path = ? OR (path >= ? AND path < ?)");
     this.deleteTreeStmt = db.prepare<[string, string, string]>("DELETE FROM docs WHERE path = ? OR (path >= ? AND path < ?)");
-    this.batch = db.transaction((writes: WireWrite[]) => this.apply(writes));
+    this.worker = this.startWorker();
+  }
+
+  private startWorker(): Worker {
+    const worker = new Worker(new URL("./commitWorker.mjs", import.meta.url), {
+      workerData: { file: this.db.name, maxDocumentBytes: MAX_DOCUMENT_BYTES },
+    });
+    worker.on("message", (reply: Reply) => this.settle(reply));
+    worker.on("error", (e) => {
+      console.error("Commit worker failed:", e);
+      this.settle({ failed: "Commit worker failed" });
+      this.worker = this.startWorker();
+    });
+    worker.unref();
+    return worker;
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -78,12 +92,13 @@ export class DocumentStore {
     if (w && --w.count === 0) this.watched.delete(collection);
   }
 
-  private keep(applied: Applied): void {
-    for (const { path, data } of applied) {
+  /** Brings the watched collections up to date with committed paths and their stored texts (none when deleted). */
+  private keep(applied: [string, string | null][]): void {
+    for (const [path, text] of applied) {
       const w = this.watched.get(parentOf(path));
       if (!w) continue;
       const id = path.slice(path.lastIndexOf("/") + 1);
-      if (data) w.docs.set(id, data);
+      if (text !== null) w.docs.set(id, JSON.parse(text) as Data);
       else w.docs.delete(id);
     }
   }
@@ -94,70 +109,61 @@ export class DocumentStore {
 
   /** All writes or none; resolves once durably committed. Paths must have been checked by the caller. */
   commit(writes: WireWrite[]): Promise<void> {
-    if (writes.length > MAX_BATCH_WRITES) return Promise.reject(new ServiceError("invalid-argument", "Too many writes in one batch"));
-    return new Promise((resolve, reject) => {
-      if (this.pending.push({ writes, resolve, reject }) === 1) setImmediate(() => this.flush());
-    });
-  }
-
-  private flush(): void {
-    const group = this.pending;
-    this.pending = [];
-    const outcomes: (Applied | { error: unknown })[] = [];
-    const one = this.batch;
     try {
-      this.db.transaction(() => {
-        for (const p of group) {
-          try {
-            // A nested transaction is a savepoint: a failing batch rolls back alone.
-            outcomes.push(one(p.writes));
-          } catch (error) {
-            outcomes.push({ error });
-          }
-        }
-      })();
-    } catch (error) {
-      for (const p of group) p.reject(error);
-      return;
+      if (writes.length > MAX_BATCH_WRITES) throw new ServiceError("invalid-argument", "Too many writes in one batch");
+      // The values are checked here; the merged document's size, which needs the stored one, in the worker.
+      for (const w of writes) if (w.op !== "delete") checkDocument(w.data);
+    } catch (e) {
+      return Promise.reject(e);
     }
-    const touched: string[] = [];
-    group.forEach((p, i) => {
-      const o = outcomes[i];
-      if ("error" in o) return p.reject(o.error);
-      this.keep(o);
-      for (const a of o) touched.push(a.path);
-    });
-    this.notify(touched);
-    group.forEach((p, i) => {
-      if (!("error" in outcomes[i])) p.resolve();
+    return new Promise((resolve, reject) => {
+      this.pending.push({ writes, resolve, reject });
+      if (!this.inFlight && !this.sendScheduled) {
+        // Requests read in the same turn of the event loop go in one group.
+        this.sendScheduled = true;
+        setImmediate(() => this.send());
+      }
     });
   }
 
-  private apply(writes: WireWrite[]): Applied {
-    const now = Date.now();
-    const applied: Applied = [];
-    for (const w of writes) {
-      if (w.op === "delete") {
-        this.deleteStmt.run(w.path);
-        applied.push({ path: w.path, data: null });
-        continue;
-      }
-      const current = w.op === "set" && !w.merge ? null : this.get(w.path);
-      let next: Data;
-      if (w.op === "update") {
-        if (!current) throw new ServiceError("not-found", `No document to update: ${w.path}`);
-        next = { ...current, ...w.data };
-      } else if (w.op === "create") {
-        if (current) throw new ServiceError("already-exists", `Document already exists: ${w.path}`);
-        next = w.data;
-      } else {
-        next = w.merge && current ? { ...current, ...w.data } : w.data;
-      }
-      const text = checkDocument(next);
-      this.upsertStmt.run(w.path, parentOf(w.path), w.path.slice(w.path.lastIndexOf("/") + 1), text, now);
-      applied.push({ path: w.path, data: JSON.parse(text) as Data });
+  private send(): void {
+    this.sendScheduled = false;
+    if (this.inFlight || this.pending.length === 0) return;
+    this.inFlight = this.pending;
+    this.pending = [];
+    this.worker.ref();
+    this.worker.postMessage(this.inFlight.map((p) => p.writes));
+  }
+
+  private settle(reply: Reply): void {
+    const group = this.inFlight ?? [];
+    this.inFlight = null;
+    this.worker.unref();
+    if ("failed" in reply) {
+      for (const p of group) p.reject(new ServiceError("internal", "The write could not be committed"));
+    } else {
+      const touched: string[] = [];
+      group.forEach((p, i) => {
+        const o = reply.outcomes[i];
+        if ("error" in o) return;
+        this.keep(o.applied);
+        for (const [path] of o.applied) touched.push(path);
+      });
+      this.notify(touched);
+      group.forEach((p, i) => {
+        const o = reply.outcomes[i];
+        if ("error" in o) p.reject(new ServiceError(o.error.code, o.error.message));
+        else p.resolve();
+      });
     }
-    return applied;
+    if (this.pending.length > 0) this.send();
+    else for (const w of this.idleWaiters.splice(0)) w();
+  }
+
+  /** Waits for every write handed in so far, then stops the commit worker. */
+  async close(): Promise<void> {
+    if (this.inFlight || this.pending.length > 0) await new Promise<void>((r) => this.idleWaiters.push(r));
+    await this.worker.terminate();
   }
 
   /** Removes a document and everything below it (an account's whole tree). */
@@ -178,7 +184,7 @@ export class DocumentStore {
   }
 
   announceRemoved(paths: string[]): void {
-    this.keep(paths.map((path) => ({ path, data: null })));
+    this.keep(paths.map((path) => [path, null]));
     this.notify(paths);
   }
 

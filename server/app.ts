@@ -148,6 +148,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   app.addHook("onClose", async () => {
     live.close();
     mailer.close();
+    await store.close();
     db.close();
   });
   await seedGlobal(config, store, files, log.info);

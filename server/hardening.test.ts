@@ -147,7 +147,8 @@ describe("writes before sign-in are bounded", () => {
   });
 
   it("runs password hashes through a short queue and refuses sign-ups past it", async () => {
-    const svc = await start({ hashing: { concurrency: 1, queue: 2 } });
+    // Hashes slow enough that all six arrive while the first one runs.
+    const svc = await start({ hashing: { concurrency: 1, queue: 2 }, scrypt: { N: 2 ** 15, r: 8, p: 1 } });
     const codes = await Promise.all(Array.from({ length: 6 }, (_, i) => call(svc, "/api/auth/signUp", { email: `flood${i}@example.com`, password: "secret1" }).then(codeOf)));
     expect(codes.filter((c) => c === "ok")).toHaveLength(3);
     expect(codes.filter((c) => c === "too-many-requests")).toHaveLength(3);
@@ -193,5 +194,11 @@ describe("group commit", () => {
     for (const [id, exists] of [["a", true], ["b", false], ["c", true]] as const) expect((await getDoc(doc(at(id), app))).exists).toBe(exists);
     await setDoc(doc(at("d"), app), { n: 5 });
     expect((await getDoc(doc(at("d"), app))).data()).toEqual({ n: 5 });
+
+    // A write accepted just before its account goes away does not bring the account's data back.
+    const late = store.commit([{ op: "set", path: at("late"), data: { n: 6 } }]);
+    svc.app.cloud.db.prepare("DELETE FROM users WHERE uid = ?").run(uid);
+    await expect(late).rejects.toMatchObject({ code: "permission-denied" });
+    expect(store.get(at("late"))).toBeNull();
   });
 });
