@@ -162,15 +162,28 @@ async function main(): Promise<void> {
     line(`write -> snapshot median, ${ready} x 8 listeners`, pct(loaded, 50), "ms", "<= 2", pct(loaded, 50) <= 2);
     line(`write -> snapshot p99, ${ready} x 8 listeners`, pct(loaded, 99), "ms", "<= 5", pct(loaded, 99) <= 5);
 
-    // Sustained single-document writes into listened collections; all writers start at one agreed moment.
-    const startMoment = Date.now() + 8_000 + WRITER_PROCESSES * WRITERS_PER_PROCESS * 200;
-    const runs = Array.from({ length: WRITER_PROCESSES }, (_, w) => role(["writer", url, String(w), String(startMoment)], /writes (\d+)/));
+    // Sustained single-document writes into listened collections; all writers start at one moment, once signed in.
+    const writers = await Promise.all(Array.from({ length: WRITER_PROCESSES }, (_, w) => role(["writer", url, String(w)], /ready/)));
+    const startMoment = Date.now() + 300;
+    const runs = writers.map(
+      ({ child: w }) =>
+        new Promise<number>((resolve, reject) => {
+          let out = "";
+          w.stdout!.on("data", (c: Buffer) => {
+            out += c.toString();
+            const m = out.match(/writes (\d+)/);
+            if (m) resolve(Number(m[1]));
+          });
+          w.on("exit", () => reject(new Error(`writer ended: ${out}`)));
+          w.stdin!.end(`${startMoment}\n`);
+        }),
+    );
     await new Promise((r) => setTimeout(r, Math.max(0, startMoment - Date.now())));
     const cpu0 = cpuSeconds(pid);
     const wall0 = performance.now();
     await new Promise((r) => setTimeout(r, THROUGHPUT_SECONDS * 1000));
     const cpuShare = (cpuSeconds(pid) - cpu0) / ((performance.now() - wall0) / 1000);
-    const counts = (await Promise.all(runs)).map((r) => Number(r.match[1]));
+    const counts = await Promise.all(runs);
     const rate = counts.reduce((a, b) => a + b, 0) / THROUGHPUT_SECONDS;
     line(`single-document writes/s, ${WRITER_PROCESSES * WRITERS_PER_PROCESS} writers`, rate, "writes/s", ">= 10000", rate >= 10_000);
     line("  beside raw SQLite single-row commits/s", raw, "commits/s", "", null);
@@ -240,14 +253,17 @@ async function listenerProcess(url: string, index: number): Promise<void> {
   await new Promise(() => undefined);
 }
 
-/** One writer process: signs in as some of the listening users, then writes for a fixed time. */
-async function writerProcess(url: string, index: number, startMoment: number): Promise<void> {
+/** One writer process: signs in as some of the listening users, says so, and writes for a fixed time from the moment it is sent. */
+async function writerProcess(url: string, index: number): Promise<void> {
   const apps: { app: CloudApp; uid: string }[] = [];
   await pool(Array.from({ length: WRITERS_PER_PROCESS }, (_, i) => index * WRITERS_PER_PROCESS + i), 2, async (i) => {
     const app = newClient(url);
     apps.push({ app, uid: (await app.auth.signInWithEmailAndPassword(`user${i}@bench.test`, "secret1")).user.uid });
   });
-  if (Date.now() > startMoment) console.error("writer signed in too late; the figure is low");
+  console.log("ready");
+  let input = "";
+  for await (const chunk of process.stdin) input += String(chunk);
+  const startMoment = Number(input.trim());
   await new Promise((r) => setTimeout(r, Math.max(0, startMoment - Date.now())));
   let writes = 0;
   const end = startMoment + THROUGHPUT_SECONDS * 1000;
@@ -264,7 +280,7 @@ async function writerProcess(url: string, index: number, startMoment: number): P
   process.exit(0);
 }
 
-const [, , roleName, url, index, startMoment] = process.argv;
+const [, , roleName, url, index] = process.argv;
 if (roleName === "listeners") await listenerProcess(url, Number(index));
-else if (roleName === "writer") await writerProcess(url, Number(index), Number(startMoment));
+else if (roleName === "writer") await writerProcess(url, Number(index));
 else await main();

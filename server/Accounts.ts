@@ -209,7 +209,7 @@ export class Accounts {
       this.known.forget(row.uid);
       if (row.phone) this.phones.dropFor(row.phone);
       removeData(row.uid);
-    })();
+    }).immediate();
     this.sessions.revokeAll(row.uid);
     for (const l of this.userListeners) l(row.uid, null);
   }

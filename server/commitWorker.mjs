@@ -57,15 +57,18 @@ parentPort.on("message", (groups) => {
   const now = Date.now();
   const outcomes = [];
   try {
+    // IMMEDIATE takes the write lock first (waiting for the main connection's writes): a read-first
+    // transaction could not become a writer once someone else committed.
     db.transaction(() => {
       for (const writes of groups) {
         try {
           outcomes.push({ applied: batch(writes, now) });
         } catch (e) {
+          if (!(e instanceof Refusal)) console.error("Batch failed:", e);
           outcomes.push({ error: e instanceof Refusal ? { code: e.code, message: e.message } : { code: "internal", message: "Write failed" } });
         }
       }
-    })();
+    }).immediate();
     parentPort.postMessage({ outcomes });
   } catch (e) {
     parentPort.postMessage({ failed: e instanceof Error ? e.message : String(e) });
