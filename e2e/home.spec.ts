@@ -61,8 +61,9 @@ test("after sign-in the user moves through the sections and tabs; what's new sho
   await expect(appBar.getByRole("heading", { name: "Learn" })).toBeVisible();
   await expect(visibleSection(page, 3).getByText(/^Welcome, Ana /)).toBeVisible();
   await expect(page.locator("[data-key=HOME_FAB]")).toBeDisabled();
-  // The learn section's icon comes from the bundled Font Awesome font.
-  expect(await page.evaluate(() => document.fonts.check('900 24px "Font Awesome 7 Free"', "\u{f5da}"))).toBe(true);
+  // The learn section's icon is drawn inline, with no icon font to download.
+  await expect(section(page, 3).locator('svg[data-fa="f5da"] path')).toHaveCount(1);
+  expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family.includes("Font Awesome")).length)).toBe(0);
 
   // Back to pricing: the section kept its tab.
   await section(page, 0).click();

@@ -167,6 +167,8 @@ describe("origin and bad input", () => {
     ["oversized document", "/api/db/commit", { writes: [{ op: "set", path: "users/UID/tags/big", data: { s: "x".repeat(1024 * 1024 + 10) } }] }],
     ["too deep", "/api/db/commit", { writes: [{ op: "set", path: "users/UID/tags/deep", data: JSON.parse("{\"a\":".repeat(30) + "1" + "}".repeat(30)) }] }],
     ["reserved key", "/api/db/commit", { writes: [{ op: "set", path: "users/UID/tags/r", data: { v: { __type: "timestamp", seconds: "x" } } }] }],
+    ["timestamp before year 1", "/api/db/commit", { writes: [{ op: "set", path: "users/UID/tags/t", data: { d: { __type: "timestamp", seconds: -62_135_596_801, nanoseconds: 0 } } }] }],
+    ["timestamp after year 9999", "/api/db/commit", { writes: [{ op: "set", path: "users/UID/tags/t", data: { d: { __type: "timestamp", seconds: 253_402_300_800, nanoseconds: 0 } } }] }],
     ["bad query", "/api/db/query", { query: { collection: "users/UID/tags", orderBy: { field: "", direction: "up" } } }],
   ])("answers %s with invalid-argument and stores nothing", async (_n, path, body) => {
     const login = await post("/api/auth/signIn", { email: "a@example.com", password: "secret1" });

@@ -1,5 +1,4 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from "fastify";
-import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -7,6 +6,7 @@ import type { WireWrite } from "../src/platform/cloud/wire";
 import { checkCollectionAccess, checkDocAccess, checkFileAccess } from "./access";
 import { Accounts, normalizeEmail, type Caller, type Session } from "./Accounts";
 import { registerActionPages } from "./actionPages";
+import { serveBuiltApp } from "./staticFiles";
 import { checkConfig, type ServerConfig } from "./config";
 import { openDatabase, Statements, type Db } from "./database";
 import { DocumentStore } from "./DocumentStore";
@@ -426,18 +426,6 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
     live.accept(socket, req.session, req.session ? accounts.user(req.session.uid) : null);
   });
 
-  await serveBuiltApp(app, staticDir);
+  await serveBuiltApp(app, staticDir ?? resolve("dist"));
   return app;
-}
-
-/** The built app and its client-side routes; everything else unknown answers "not-found". */
-async function serveBuiltApp(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
-  const dir = staticDir ?? resolve("dist");
-  const serveApp = existsSync(dir);
-  if (serveApp) await app.register(fastifyStatic, { root: dir, prefix: "/", wildcard: false });
-  app.setNotFoundHandler((req, reply) => {
-    // Client-side routes fall back to the app page.
-    if (serveApp && req.method === "GET" && !req.url.startsWith("/api/")) return reply.sendFile("index.html");
-    return reply.code(404).send({ error: { code: "not-found", message: "Unknown address" } });
-  });
 }

@@ -1,4 +1,5 @@
 // Checks stored values and orders them the way queries need.
+import { inTimestampRange } from "../src/platform/cloud/Timestamp";
 import { TYPE_KEY, isWireTimestamp, type Direction, type WireQuery, type WireDoc } from "../src/platform/cloud/wire";
 import { ServiceError } from "./ServiceError";
 
@@ -30,7 +31,10 @@ function checkValue(v: unknown, depth: number): void {
   if (typeof v === "object") {
     const o = v as Data;
     if (TYPE_KEY in o) {
-      if (isWireTimestamp(o)) return;
+      if (isWireTimestamp(o)) {
+        if (!inTimestampRange(o.seconds)) throw new ServiceError("invalid-argument", "Timestamps must lie in the years 1 to 9999");
+        return;
+      }
       throw new ServiceError("invalid-argument", `The key "${TYPE_KEY}" is reserved for typed values`);
     }
     for (const k of Object.keys(o)) {

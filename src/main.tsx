@@ -1,18 +1,21 @@
+// First, so that it runs before every other module of the app.
+import { cloudStarted } from "./shell/app/startCloud";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { loadSettings } from "./platform/settings/settings";
 import { App } from "./shell/app/App";
-import { AppRoot } from "./shell/app/AppRoot";
+import { AppRoot, createAuthBloc } from "./shell/app/AppRoot";
 import { installErrorHandlers } from "./shell/app/installErrorHandlers";
+import { installPricing } from "./pricing/installPricing";
+import { installSelling } from "./selling/installSelling";
 
 installErrorHandlers();
+installPricing();
+installSelling();
 
-// Without its settings the app still starts, on this page's own service.
-await loadSettings().catch((e: unknown) => console.error("Settings not loaded:", e));
-
+// The splash paints at once; only the account component's cloud start waits for the settings.
 const app = new App();
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <AppRoot app={app} />
+    <AppRoot app={app} createAuth={() => createAuthBloc(cloudStarted)} />
   </StrictMode>,
 );

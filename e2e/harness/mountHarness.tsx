@@ -6,6 +6,8 @@ import { CssBaseline, ThemeProvider, createTheme } from "@mui/material";
 import { Navigator, NavigatorView, attachBrowserBack, type TransitionKind } from "../../src/platform/navigation";
 import { ExtendScreenContext } from "../../src/platform/screen/ScreenContext";
 import { LocalizationProvider } from "../../src/messages";
+import { installPricing } from "../../src/pricing/installPricing";
+import { installSelling } from "../../src/selling/installSelling";
 
 export interface HarnessOptions {
   languages: string[];
@@ -18,6 +20,9 @@ export interface HarnessOptions {
 }
 
 export function mountHarness(home: () => ReactNode, { languages, transition, baseline = true, wrap = (v) => v }: HarnessOptions): Navigator {
+  // The same tabs and openers as the app.
+  installPricing();
+  installSelling();
   const nav = new Navigator({
     onGenerateRoute: (settings) => (settings.name === "/" ? { settings, transition, builder: home } : null),
   });

@@ -6,6 +6,8 @@ import { fileURLToPath } from "node:url";
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   base: "/",
+  // The app's own asset files (fonts, icons), as the documents read them.
+  publicDir: fileURLToPath(new URL("../../public", import.meta.url)),
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify("0.0.0-test"), __BUILD_NUMBER__: JSON.stringify("1") },
   build: {
@@ -17,6 +19,8 @@ export default defineConfig({
         kit: fileURLToPath(new URL("./kit.html", import.meta.url)),
         editor: fileURLToPath(new URL("./editor.html", import.meta.url)),
         pictures: fileURLToPath(new URL("./pictures.html", import.meta.url)),
+        taxes: fileURLToPath(new URL("./taxes.html", import.meta.url)),
+        documents: fileURLToPath(new URL("./documents.html", import.meta.url)),
       },
     },
   },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useScreenContextParts } from "../platform/screen/ScreenContext";
 import { getCurrentLocaleName } from "./currentLocale";
 import { LocalizationProvider, useS } from "./LocalizationProvider";
@@ -69,9 +69,10 @@ describe("LocalizationProvider", () => {
     expect(screen.getByTestId("hook").textContent).toBe("Cancel");
   });
 
-  it("useS without a provider falls back to the last load", async () => {
+  it("useS without a provider fails at once, even after a load", async () => {
     await S.load({ languageCode: "en" });
-    render(<Texts />);
-    expect(screen.getByTestId("hook").textContent).toBe("Cancel");
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Texts />)).toThrow(/no message provider/);
+    quiet.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { ExtendScreenContext } from "../platform/screen/ScreenContext";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { ExtendScreenContext, useScreenContextParts } from "../platform/screen/ScreenContext";
 import { appLocalizationDelegate } from "./AppLocalizationDelegate";
 import { localeToString } from "./Locale";
 import { browserLanguages, resolveLocale } from "./resolveLocale";
@@ -12,8 +12,6 @@ declare module "../platform/screen/ScreenContext" {
   }
 }
 
-const SContext = createContext<S | null>(null);
-
 interface LocalizationProviderProps {
   children: ReactNode;
   /** Fixed preferred languages in place of the browser's (tests, embedding); not followed live. */
@@ -22,8 +20,8 @@ interface LocalizationProviderProps {
 
 /**
  * Loads the messages of the browser's language before its children render, and loads again
- * when the browser's languages change. The accessor reaches the children through `useS()` and
- * as `s` of the screen context, so everything reading either re-renders on a change.
+ * when the browser's languages change. The accessor reaches the children as `s` of the screen
+ * context (`useS()`, `S.of(ctx)`), so everything reading it re-renders on a change.
  */
 export function LocalizationProvider({ children, languages }: LocalizationProviderProps) {
   // The language last asked for: a slower earlier load must not win over it.
@@ -65,14 +63,11 @@ export function LocalizationProvider({ children, languages }: LocalizationProvid
 
   const screenParts = useMemo(() => ({ s }), [s]);
   return (
-    <SContext.Provider value={s}>
-      <ExtendScreenContext value={screenParts}>{children}</ExtendScreenContext>
-    </SContext.Provider>
+    <ExtendScreenContext value={screenParts}>{children}</ExtendScreenContext>
   );
 }
 
-/** The accessor of the nearest `LocalizationProvider`, else the last loaded one. */
+/** The accessor of the nearest `LocalizationProvider`; fails without one. */
 export function useS(): S {
-  const s = useContext(SContext);
-  return s ?? S.of(null);
+  return S.of(useScreenContextParts());
 }

@@ -103,12 +103,14 @@ describe("loading", () => {
     expect(() => S.of({})).toThrow();
   });
 
-  it("S.of takes the screen context's accessor, else the last loaded one", async () => {
-    const loaded = await S.load({ languageCode: "en" });
+  it("S.of takes the screen context's accessor and fails without one, even after a load", async () => {
+    await S.load({ languageCode: "en" });
     const own = new S();
     expect(S.of({ s: own })).toBe(own);
-    expect(S.of({})).toBe(loaded);
-    expect(S.maybeOf(undefined)).toBe(loaded);
+    expect(S.maybeOf({ s: own })).toBe(own);
+    expect(() => S.of({})).toThrow(/no message provider/);
+    expect(S.maybeOf({})).toBeNull();
+    expect(S.maybeOf(undefined)).toBeNull();
   });
 });
 

@@ -10,7 +10,7 @@ import { GlobalDataChanged, Login } from "../../records/state/AuthEvent";
 import { ItemSelectionBloc } from "../framework/ItemSelectionBloc";
 import { ChangeSearch, CleanSelection, SelectItem } from "../framework/ItemSelectionEvent";
 import type { ItemSelectionState } from "../framework/ItemSelectionState";
-import { renderScreen } from "../testSupport/renderScreen";
+import { renderScreen } from "../../testSupport/renderScreen";
 import { DefaultAppBar, type DefaultAppBarProps } from "./DefaultAppBar";
 
 beforeAll(() => {

@@ -13,6 +13,7 @@ import { CleanSelection, ToggleFilter } from "../framework/ItemSelectionEvent";
 import type { ItemSelectionState } from "../framework/ItemSelectionState";
 import { OptionsButton } from "./OptionsButton";
 import { SearchBar } from "./SearchBar";
+import { S } from "../../messages/S";
 
 export type SelectionAction = (ctx: ScreenContext, state: ItemSelectionState) => unknown;
 
@@ -83,7 +84,7 @@ export function DefaultAppBar({ title, leading, showSearch = false, onDelete, on
         ...keyed(extraActions),
         ...(showSearch
           ? [
-              <IconButton key="search" color="inherit" aria-label="search" data-key="BTN_SEARCH" onClick={() => bloc.add(new ToggleFilter())}>
+              <IconButton key="search" color="inherit" aria-label={S.of(ctx).icon_button_search} data-key="BTN_SEARCH" onClick={() => bloc.add(new ToggleFilter())}>
                 <SearchIcon />
               </IconButton>,
             ]
@@ -105,14 +106,14 @@ export function DefaultAppBar({ title, leading, showSearch = false, onDelete, on
     ...keyed(selectionExtraActions?.(ctx, state)),
     ...(onDelete
       ? [
-          <IconButton key="delete" color="inherit" aria-label="delete" data-key="BTN_DELETE_SELECTED" onClick={() => run(onDelete)}>
+          <IconButton key="delete" color="inherit" aria-label={S.of(ctx).delete} data-key="BTN_DELETE_SELECTED" onClick={() => run(onDelete)}>
             <DeleteIcon />
           </IconButton>,
         ]
       : []),
     ...(onCopy
       ? [
-          <IconButton key="copy" color="inherit" aria-label="copy" data-key="BTN_COPY_SELECTED" onClick={() => run(onCopy)}>
+          <IconButton key="copy" color="inherit" aria-label={S.of(ctx).icon_button_copy} data-key="BTN_COPY_SELECTED" onClick={() => run(onCopy)}>
             <ContentCopyIcon />
           </IconButton>,
         ]
@@ -128,7 +129,7 @@ export function DefaultAppBar({ title, leading, showSearch = false, onDelete, on
       <Layer shown={state.selectedItems.length > 0}>
         <Bar
           leading={
-            <IconButton edge="start" color="inherit" aria-label="back" data-key="BTN_CLEAN_SELECTION" onClick={clean}>
+            <IconButton edge="start" color="inherit" aria-label={S.of(ctx).icon_button_back} data-key="BTN_CLEAN_SELECTION" onClick={clean}>
               {isIos() ? <ArrowBackIosIcon /> : <ArrowBackIcon />}
             </IconButton>
           }

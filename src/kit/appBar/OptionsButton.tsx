@@ -6,6 +6,7 @@ import { useBlocState } from "../../platform/bloc";
 import { useScreenContext } from "../../platform/screen/ScreenContext";
 import { AuthBloc } from "../../records/state/AuthBloc";
 import { NotificationDotWidget } from "../views/NotificationDotWidget";
+import { S } from "../../messages/S";
 
 const MATERIAL_RED = "#F44336";
 const MATERIAL_YELLOW_600 = "#FDD835";
@@ -17,7 +18,7 @@ export function OptionsButton() {
   const verified = state.user?.isEmailVerified ?? false;
   const updated = state.globalData?.isUpdated ?? false;
   const button = (
-    <IconButton data-key="GLOBAL_CONFIG_ICON" color="inherit" aria-label="settings" onClick={() => void ctx.navigator.pushNamed("/Config")}>
+    <IconButton data-key="GLOBAL_CONFIG_ICON" color="inherit" aria-label={S.of(ctx).icon_button_settings} onClick={() => void ctx.navigator.pushNamed("/Config")}>
       <SettingsIcon />
     </IconButton>
   );

@@ -29,7 +29,7 @@ export function SearchBar() {
   return (
     <AppBar position="static" elevation={0} sx={{ height: "100%" }}>
       <Toolbar sx={{ minHeight: "56px !important", gap: 1 }}>
-        <IconButton edge="start" color="inherit" aria-label="back" onClick={() => bloc.add(new CleanSelection())}>
+        <IconButton edge="start" color="inherit" aria-label={S.of(ctx).icon_button_back} onClick={() => bloc.add(new CleanSelection())}>
           <ArrowBackIcon />
         </IconButton>
         <InputBase

@@ -9,7 +9,7 @@ import { DataEventDeleteItems, type DataEvent } from "../../records/state/DataEv
 import { DataStateLoaded, DataStateLoading, DataStateNotLoaded, type DataState } from "../../records/state/DataState";
 import { ItemSelectionBloc } from "../framework/ItemSelectionBloc";
 import { SelectItems } from "../framework/ItemSelectionEvent";
-import { renderScreen, tapKey } from "../testSupport/renderScreen";
+import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { globalDeleteItems, deleteItem, PRODUCTS_WAIT_MS } from "./deleteItems";
 
 beforeAll(() => {

@@ -5,7 +5,7 @@ import { S } from "../../messages/S";
 import { ProfileModel, UserPref } from "../../records/models";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { UserDataState } from "../../records/state/UserDataState";
-import { renderScreen, tapKey } from "../testSupport/renderScreen";
+import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { checkPreferences } from "./checkPreferences";
 import { showConfirmationDialog } from "./showConfirmationDialog";
 import { pushSnackBar, pushSnackBarError, pushSnackBarLoading } from "./snackBars";

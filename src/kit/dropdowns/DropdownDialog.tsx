@@ -6,6 +6,7 @@ import { usePage } from "../../platform/navigation";
 import { useScreenContext } from "../../platform/screen/ScreenContext";
 import { DialogFrame } from "../dialogs/showDialogRoute";
 import { prepareWidget } from "./prepareWidget";
+import { S } from "../../messages/S";
 
 export interface DropdownItem<T> {
   value: T;
@@ -34,6 +35,7 @@ export function DropdownDialog<T>({
   selection,
   error,
   extraActions,
+  label,
 }: {
   items: readonly DropdownItem<T>[];
   closeButton: unknown;
@@ -42,6 +44,8 @@ export function DropdownDialog<T>({
   /** The validator's error for the current value, or nothing. */
   error: unknown;
   extraActions: ExtraActions;
+  /** Names the list for assistive technology: the field's hint where it is a text. */
+  label?: string;
 }) {
   const ctx = useScreenContext();
   const page = usePage();
@@ -69,7 +73,7 @@ export function DropdownDialog<T>({
           value={search}
           onChange={(e) => setSearch(e.target.value)}
           slotProps={{
-            htmlInput: { "data-key": "DROPDOWN_SEARCH", autoCorrect: "off", spellCheck: false },
+            htmlInput: { "data-key": "DROPDOWN_SEARCH", "aria-label": S.of(ctx).search_box, autoCorrect: "off", spellCheck: false },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -79,7 +83,7 @@ export function DropdownDialog<T>({
               endAdornment:
                 search !== "" ? (
                   <InputAdornment position="end">
-                    <IconButton aria-label="clear" sx={{ width: 32, height: 32 }} onClick={() => setSearch("")}>
+                    <IconButton aria-label={S.of(ctx).icon_button_clear} sx={{ width: 32, height: 32 }} onClick={() => setSearch("")}>
                       <CloseIcon fontSize="small" />
                     </IconButton>
                   </InputAdornment>
@@ -87,7 +91,7 @@ export function DropdownDialog<T>({
             },
           }}
         />
-        <Box role="listbox" sx={{ flex: 1, minHeight: 0, overflowY: "auto", my: 1 }}>
+        <Box role="listbox" aria-label={label ?? S.of(ctx).search_box} sx={{ flex: 1, minHeight: 0, overflowY: "auto", my: 1 }}>
           {shown.map((index) => (
             <Box
               key={index}

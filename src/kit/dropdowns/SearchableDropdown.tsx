@@ -71,7 +71,7 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
     const before = at >= 0 ? its[at].value : null;
     await showDialogRoute(
       c,
-      () => <DropdownDialog items={its} closeButton={close} selection={list} error={check ? check(before) : null} extraActions={actions} />,
+      () => <DropdownDialog items={its} closeButton={close} selection={list} error={check ? check(before) : null} extraActions={actions} label={typeof hint === "string" ? hint : undefined} />,
       "dropdown",
     );
     const chosen = list.length > 0 && list[0] < its.length ? its[list[0]].value : null;

@@ -8,10 +8,10 @@ import { FirestoreClientsRepository } from "../../records/repositories/Firestore
 import { AuthBloc } from "../../records/state/AuthBloc";
 import { DataBloc } from "../../records/state/DataBloc";
 import { DataEventItemsChanged } from "../../records/state/DataEvent";
-import { listContext } from "../../records/state/cloudTestSupport";
+import { listContext } from "../../testSupport/cloud";
 import { registerEditorOpener } from "../editors/openEditor";
 import { Form, FormController } from "../inputFields/Form";
-import { renderScreen } from "../testSupport/renderScreen";
+import { renderScreen } from "../../testSupport/renderScreen";
 import { DataDropdown } from "./DataDropdown";
 import { pickItem } from "./pickItem";
 import { prepareWidget } from "./prepareWidget";

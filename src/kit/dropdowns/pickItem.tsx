@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from "react";
+import { useId, useMemo, useState, type ReactNode } from "react";
 import { Box, DialogContent, DialogTitle, List, ListItemButton, TextField, Typography } from "@mui/material";
 import { usePage } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
@@ -11,6 +11,7 @@ function ItemPickerDialog<T>({ items, itemBuilder, title, searchHint, emptyText 
   const ctx = useScreenContext();
   const page = usePage();
   const [search, setSearch] = useState("");
+  const titleId = useId();
   const filtered = useMemo(() => {
     const needle = search.toLowerCase();
     return items.filter((item) => String(item).toLowerCase().includes(needle));
@@ -20,7 +21,7 @@ function ItemPickerDialog<T>({ items, itemBuilder, title, searchHint, emptyText 
   return (
     <DialogFrame label={title}>
       <DialogTitle component="div">
-        <Typography variant="h6" component="h2">
+        <Typography id={titleId} variant="h6" component="h2">
           {title}
         </Typography>
         <TextField
@@ -36,7 +37,7 @@ function ItemPickerDialog<T>({ items, itemBuilder, title, searchHint, emptyText 
         {search !== "" && filtered.length === 0 ? (
           <Box sx={{ textAlign: "center", py: 2 }}>{emptyText}</Box>
         ) : (
-          <List role="listbox">
+          <List role="listbox" aria-labelledby={titleId}>
             {shown.map((item, i) => (
               <ListItemButton key={i} role="option" onClick={() => page.pop({ item })}>
                 {itemBuilder(ctx, item)}

@@ -215,7 +215,7 @@ export class BaseEditorState<T extends BaseDataModel> {
   /** The save icon keyed "BTN_SAVE"; a record with an empty id saves as new. */
   buildSaveAction(ctx: ScreenContext): ReactNode {
     return (
-      <IconButton key="BTN_SAVE" data-key="BTN_SAVE" color="inherit" aria-label="save" onClick={() => void this.onSavePressed(ctx, this.data.id === "")}>
+      <IconButton key="BTN_SAVE" data-key="BTN_SAVE" color="inherit" aria-label={S.of(ctx).icon_button_save} onClick={() => void this.onSavePressed(ctx, this.data.id === "")}>
         <SaveIcon />
       </IconButton>
     );
@@ -252,7 +252,7 @@ export class BaseEditorState<T extends BaseDataModel> {
   buildBackButton(ctx: ScreenContext): ReactNode {
     if (!ctx.navigator.canPop()) return null;
     return (
-      <IconButton edge="start" color="inherit" aria-label="back" data-key="BTN_BACK" onClick={() => void ctx.navigator.maybePop()}>
+      <IconButton edge="start" color="inherit" aria-label={S.of(ctx).icon_button_back} data-key="BTN_BACK" onClick={() => void ctx.navigator.maybePop()}>
         <ArrowBackIcon />
       </IconButton>
     );

@@ -4,7 +4,7 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { S } from "../../messages/S";
 import { AuthBloc } from "../../records/state/AuthBloc";
 import { FixedCostsModel } from "../../records/models";
-import { renderScreen, tapKey } from "../testSupport/renderScreen";
+import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { BaseEditorWithSelection } from "./BaseEditorWithSelection";
 import { ItemSelectionBloc } from "./ItemSelectionBloc";
 import { SelectItem } from "./ItemSelectionEvent";

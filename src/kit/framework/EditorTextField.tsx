@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { TextField } from "@mui/material";
+import { Box, TextField } from "@mui/material";
 import { useScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
 import { useFormField } from "../inputFields/Form";
@@ -38,6 +38,19 @@ export interface EditorTextFieldProps {
   onTap?: () => unknown;
 }
 
+/** The field's message, and with a length limit the count of typed characters at its end. */
+function helperText(error: string | null, length: number, maxLength: number | undefined): ReactNode {
+  if (maxLength === undefined) return error ?? undefined;
+  return (
+    <Box component="span" sx={{ display: "flex", gap: 1 }}>
+      <Box component="span" sx={{ flex: 1 }}>
+        {error}
+      </Box>
+      <Box component="span" data-counter="">{`${length}/${maxLength}`}</Box>
+    </Box>
+  );
+}
+
 /** The text row of the editors: an empty mandatory text is refused; any other text is accepted. */
 export function EditorTextField({
   label,
@@ -68,7 +81,7 @@ export function EditorTextField({
       label={label}
       value={text}
       error={error !== null}
-      helperText={error ?? undefined}
+      helperText={helperText(error, text.length, maxLength)}
       multiline={multiline}
       minRows={multiline ? 1 : undefined}
       maxRows={multiline && maxLines !== null ? maxLines : undefined}

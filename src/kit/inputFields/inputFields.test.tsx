@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { S } from "../../messages/S";
-import { renderScreen } from "../testSupport/renderScreen";
+import { renderScreen } from "../../testSupport/renderScreen";
 import { DefaultCurrencyField } from "./DefaultCurrencyField";
 import { DefaultDateTimeField } from "./DefaultDateTimeField";
 import { DefaultEmailField } from "./DefaultEmailField";

@@ -4,7 +4,7 @@ import { BudgetModel, ClientModel, FixedCostsModel, PaymentMethod, ProfileModel,
 import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { UserDataState } from "../../records/state/UserDataState";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
-import { registryOf } from "../testSupport/renderScreen";
+import { registryOf } from "../../testSupport/renderScreen";
 import { Strings } from "./Strings";
 
 const NBSP = "\u00a0";
@@ -25,7 +25,7 @@ function ctxWith(currency?: string): ScreenContext {
   }
   const bloc = Object.create(UserDataBloc.prototype) as UserDataBloc;
   Object.defineProperty(bloc, "state", { value: state });
-  return { blocs: registryOf([{ type: UserDataBloc, bloc }]) } as ScreenContext;
+  return { blocs: registryOf([{ type: UserDataBloc, bloc }]), s: S.current } as ScreenContext;
 }
 
 const plain = ctxWith();

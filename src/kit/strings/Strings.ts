@@ -140,7 +140,7 @@ export class Strings {
     return `${Strings.formatDecimals(amount)} ${Strings.getUnitTypeSuffixString(ctx, unitType, amount)}`;
   }
 
-  private static unitTypeKey(unitType: UnitType): keyof typeof UnitType {
+  private static unitTypeKey(unitType: UnitType): UnitTypeKey {
     switch (unitType) {
       case UnitType.area:
         return "area";
@@ -269,7 +269,10 @@ export class Strings {
   }
 
   static whatsapp(ctx: ScreenContext, phone: string): Promise<void> {
-    void Strings._launch(ctx, S.of(ctx).error_url_whatsapp, `whatsapp://send?phone=${encodeURIComponent(phoneChars(phone))}`);
+    // The web form opens the app where it is installed and WhatsApp's page elsewhere; a number
+    // without digits has no chat, so the link is refused and the error shows.
+    const digits = phone.replace(/\D/g, "");
+    void Strings._launch(ctx, S.of(ctx).error_url_whatsapp, digits ? `https://wa.me/${digits}` : "");
     return Promise.resolve();
   }
 
@@ -287,7 +290,9 @@ function phoneChars(phone: string): string {
   return phone.replace(/[^0-9+\- ]/g, "");
 }
 
-function messageOf(ctx: ScreenContext, key: string): string {
-  const s = S.of(ctx) as unknown as Record<string, string>;
-  return s[key];
+type UnitTypeKey = keyof typeof UnitType;
+type UnitTypeMessageKey = `unit_type_${"name" | "hint" | "price"}_${UnitTypeKey}`;
+
+function messageOf(ctx: ScreenContext, key: UnitTypeMessageKey): string {
+  return S.of(ctx)[key];
 }

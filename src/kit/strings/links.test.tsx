@@ -2,7 +2,7 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { S } from "../../messages/S";
-import { renderScreen } from "../testSupport/renderScreen";
+import { renderScreen } from "../../testSupport/renderScreen";
 import { Strings } from "./Strings";
 import { isLaunchable, setLinkLauncher } from "./linkLauncher";
 
@@ -48,7 +48,7 @@ describe("links", () => {
     expect(opened).toEqual([
       "mailto:ana@tarvix.example?subject=Meu%20pedido%20%26%20d%C3%BAvida%3F",
       "tel://+55%2011%209999-9999",
-      "whatsapp://send?phone=%2B55%2011%209999",
+      "https://wa.me/55119999",
     ]);
   });
 
@@ -61,11 +61,15 @@ describe("links", () => {
     expect(screen.getByText(S.current.error_url_web)).toBeTruthy();
   });
 
-  it("a device that cannot open WhatsApp shows its own error bar", async () => {
-    recorder(() => false);
+  it.each([
+    ["a device that cannot open the link", () => false, "5511"],
+    ["a number without digits, in a browser", isLaunchable, "ligar (sem número)"],
+  ])("WhatsApp shows its own error bar for %s", async (_case, canOpen, phone) => {
+    const opened = recorder(canOpen);
     const { ctx } = await renderScreen();
-    await Strings.whatsapp(ctx, "5511");
+    await Strings.whatsapp(ctx, phone);
     await settle();
+    expect(opened).toEqual([]);
     expect(screen.getByText(S.current.error_url_whatsapp)).toBeTruthy();
   });
 });

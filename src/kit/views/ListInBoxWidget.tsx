@@ -41,7 +41,8 @@ export function ListInBoxWidget<T>({
   return (
     <Box sx={{ p: "5px", pointerEvents: ignoreTouches ? "none" : undefined }} data-ignore-touches={ignoreTouches || undefined}>
       <Box sx={{ backgroundColor: alpha(background, 0.2) }}>
-        <ListItem secondaryAction={trailing}>
+        {/* The box's header, not an item of the list below it. */}
+        <ListItem component="div" secondaryAction={trailing}>
           <ListItemText primary={title} secondary={subtitle} />
         </ListItem>
         <Box sx={{ p: "5px" }}>

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { S } from "../../messages/S";
-import { renderScreen, tapKey } from "../testSupport/renderScreen";
+import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { showDurationPicker } from "./DurationPickerDialog";
 import { showWeekDaysPicker } from "./WeekDaysPicker";
 

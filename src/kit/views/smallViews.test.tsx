@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { S } from "../../messages/S";
 import { ItemSelectionBloc } from "../framework/ItemSelectionBloc";
-import { renderScreen } from "../testSupport/renderScreen";
+import { renderScreen } from "../../testSupport/renderScreen";
 import { InkWellWithDetails, type TapDownDetails } from "./InkWellWithDetails";
 import { ListInBoxWidget } from "./ListInBoxWidget";
 import { NotificationDotWidget } from "./NotificationDotWidget";

@@ -21,4 +21,12 @@ describe("Timestamp", () => {
     expect(() => new Timestamp(1.5, 0)).toThrow(RangeError);
     expect(() => new Timestamp(1, 1_000_000_000)).toThrow(RangeError);
   });
+
+  it("holds only instants from year 1 to 9999; others fail with invalid-argument", () => {
+    expect(Timestamp.fromDate(new Date("0001-01-01T00:00:00Z")).seconds).toBe(-62_135_596_800);
+    expect(Timestamp.fromDate(new Date("9999-12-31T23:59:59.999Z")).toDate().getUTCFullYear()).toBe(9999);
+    for (const millis of [Date.UTC(10000, 0, 1), -62_135_596_801_000, Date.now() + 999_999_999 * 86_400_000]) {
+      expect(() => Timestamp.fromMillis(millis)).toThrow(expect.objectContaining({ code: "invalid-argument" }));
+    }
+  });
 });

@@ -1,5 +1,15 @@
 // A point in time as whole seconds since the epoch plus nanoseconds (0..999,999,999).
 // Plain data on purpose: the server imports it as a wire type.
+import { CloudError } from "./CloudError";
+
+/** 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z, in seconds since the epoch. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
+export function inTimestampRange(seconds: number): boolean {
+  return seconds >= MIN_TIMESTAMP_SECONDS && seconds <= MAX_TIMESTAMP_SECONDS;
+}
+
 export class Timestamp {
   readonly seconds: number;
   readonly nanoseconds: number;
@@ -10,6 +20,10 @@ export class Timestamp {
     }
     if (nanoseconds < 0 || nanoseconds > 999_999_999) {
       throw new RangeError(`Timestamp nanoseconds out of range: ${nanoseconds}`);
+    }
+    // Dates outside years 1 to 9999 cannot be shown or formatted, so none is ever made or stored.
+    if (!inTimestampRange(seconds)) {
+      throw new CloudError("invalid-argument", `Timestamp outside the years 1 to 9999: ${seconds} seconds`);
     }
     this.seconds = seconds;
     this.nanoseconds = nanoseconds;

@@ -190,6 +190,17 @@ describe("writes", () => {
     await deleteDoc(doc(`users/${uid}/tags/nothing`, a));
   });
 
+  it("numbers that are not finite are refused with invalid-argument before anything is sent", async () => {
+    const ref = doc(`users/${uid}/materials/nan`, a);
+    for (const data of [{ price: Infinity }, { stock: NaN }, { lines: [{ qtt: -Infinity }] }, { m: { x: NaN } }]) {
+      await expect(setDoc(ref, data)).rejects.toMatchObject({ code: "invalid-argument" });
+      await expect(addDoc(collection(`users/${uid}/materials`, a), data)).rejects.toMatchObject({ code: "invalid-argument" });
+      expect(() => writeBatch(a).set(ref, data)).toThrow(CloudError);
+    }
+    expect((await getDocs(collection(`users/${uid}/materials`, b))).docs.filter((d) => d.data().price === null || d.data().stock === null)).toEqual([]);
+    expect((await getDoc(ref)).exists).toBe(false);
+  });
+
   it("addDoc gives a 20-character id and the document is there once it resolves", async () => {
     const ref = await addDoc(collection(`users/${uid}/materials`, a), { name: "Wax", price: 10 });
     expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);

@@ -285,11 +285,12 @@ export function writeBatch(app?: CloudApp): WriteBatch {
   return new WriteBatch(app ?? getApp());
 }
 
-export function setDoc(ref: DocumentReference, data: DocumentData, options?: { merge?: boolean }): Promise<void> {
+// Async so that refused data fails the promise instead of throwing at the caller.
+export async function setDoc(ref: DocumentReference, data: DocumentData, options?: { merge?: boolean }): Promise<void> {
   return new WriteBatch(ref.app).set(ref, data, options).commit();
 }
 
-export function updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
+export async function updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
   return new WriteBatch(ref.app).update(ref, data).commit();
 }
 

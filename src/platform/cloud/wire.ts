@@ -1,5 +1,6 @@
 // Plain wire shapes shared by the cloud client and the service: tagged values and live-channel frames.
-import { Timestamp } from "./Timestamp";
+import { CloudError } from "./CloudError";
+import { Timestamp, inTimestampRange } from "./Timestamp";
 
 /** A timestamp travels and is stored as this tagged map, so that it orders and reads back as a timestamp. */
 export const TYPE_KEY = "__type";
@@ -29,8 +30,13 @@ function put(out: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-/** App values to wire values: timestamps tagged, dates turned into timestamps, undefined map entries dropped. */
+/**
+ * App values to wire values: timestamps tagged, dates turned into timestamps, undefined map entries
+ * dropped. A number that is not finite is refused here: JSON would carry it as null, and the
+ * record would read back as something it never held.
+ */
 export function toWire(value: unknown): unknown {
+  if (typeof value === "number" && !Number.isFinite(value)) throw new CloudError("invalid-argument", `Numbers must be finite, got ${value}`);
   if (value instanceof Timestamp) return { [TYPE_KEY]: TIMESTAMP_TYPE, seconds: value.seconds, nanoseconds: value.nanoseconds };
   if (value instanceof Date) return toWire(Timestamp.fromDate(value));
   if (Array.isArray(value)) return value.map((v) => (v === undefined ? null : toWire(v)));
@@ -42,11 +48,14 @@ export function toWire(value: unknown): unknown {
   return value;
 }
 
-/** Wire values back to app values: tagged timestamps become `Timestamp`. */
+/**
+ * Wire values back to app values: tagged timestamps become `Timestamp`. One outside the years a
+ * timestamp can hold stays a plain map, so only the record holding it fails to read.
+ */
 export function fromWire(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(fromWire);
   if (value !== null && typeof value === "object") {
-    if (isWireTimestamp(value)) return new Timestamp(value.seconds, value.nanoseconds);
+    if (isWireTimestamp(value) && inTimestampRange(value.seconds)) return new Timestamp(value.seconds, value.nanoseconds);
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) put(out, k, fromWire(v));
     return out;

@@ -52,8 +52,18 @@ export function setSettings(values: Partial<AppSettings>): void {
   current = { ...current, ...values };
 }
 
-export function loadSettings(url = "/api/settings"): Promise<AppSettings> {
-  loading ??= fetch(url, { headers: { accept: "application/json" } })
+const DEFAULT_URL = "/api/settings";
+
+/** The request the app page started on its own, used once. */
+function takeEarlyRequest(url: string): Promise<Response> | undefined {
+  const page = globalThis as { __tarvixSettings?: Promise<Response> };
+  const early = url === DEFAULT_URL ? page.__tarvixSettings : undefined;
+  delete page.__tarvixSettings;
+  return early;
+}
+
+export function loadSettings(url = DEFAULT_URL): Promise<AppSettings> {
+  loading ??= (takeEarlyRequest(url) ?? fetch(url, { headers: { accept: "application/json" } }))
     .then(async (res) => {
       if (!res.ok) throw new Error(`Settings not available (${res.status})`);
       const body = (await res.json()) as unknown;

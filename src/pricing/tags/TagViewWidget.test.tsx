@@ -10,7 +10,7 @@ import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { ItemSelectionState } from "../../kit/framework/ItemSelectionState";
 import { ProductModel } from "../../records/models";
 import { matchesTagFilter } from "./matchesTagFilter";
-import { renderScreen } from "../../kit/testSupport/renderScreen";
+import { renderScreen } from "../../testSupport/renderScreen";
 import { InkWellWithDetails } from "../../kit/views/InkWellWithDetails";
 import { TagViewWidget } from "./TagViewWidget";
 

@@ -3,7 +3,7 @@ import WebSocket from "ws";
 import { initializeApp, type WebSocketConstructor } from "../../platform/cloud";
 import { startTestService, type TestService } from "../../../server/testing";
 import { UserModel } from "../models";
-import { analyticsRows, connectDefaultApp, disconnectDefaultApp, eventually } from "../state/cloudTestSupport";
+import { analyticsRows, connectDefaultApp, disconnectDefaultApp, eventually } from "../../testSupport/cloud";
 import { Analytics } from "./Analytics";
 
 let service: TestService;

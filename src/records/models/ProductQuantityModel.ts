@@ -70,7 +70,7 @@ export class ProductQuantityModel extends BaseDataModel {
 
   override toMap(): StoredMap {
     return {
-      qtt: this.qtt,
+      qtt: Math.trunc(this.qtt), // a count: stored as an integer, or the line no longer reads
       name: this.name,
       productId: this.productId,
       description: this.description,

@@ -268,6 +268,23 @@ describe("dated records", () => {
     });
   });
 
+  it("a budget line's quantity is written as the integer it reads back as, truncated", () => {
+    const line = new ProductQuantityModel();
+    line.qtt = 2.5;
+    const budget = new BudgetModel();
+    budget.data.products.push(line);
+    const stored = budget.toMap() as { products: StoredMap[] };
+    expect(stored.products[0].qtt).toBe(2);
+    expect(BudgetModel.fromMap(stored).data.products[0].qtt).toBe(2);
+  });
+
+  it("a validity beyond the year 9999 fails with invalid-argument and keeps the expiry", () => {
+    const b = new BudgetModel();
+    const expiry = b.expiresAt;
+    expect(() => (b.validity = 999_999_999)).toThrow(expect.objectContaining({ code: "invalid-argument" }));
+    expect(b.expiresAt).toBe(expiry);
+  });
+
   it("a sale without a client writes no client key; one whose client lacks an id reads an empty id", () => {
     const s = SalesModel.fromMap({});
     expect(s.client).toBeUndefined();

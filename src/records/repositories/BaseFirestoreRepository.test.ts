@@ -7,7 +7,7 @@ import { FirestoreMaterialsRepository } from "./FirestoreMaterialsRepository";
 import { FirestoreProductsRepository } from "./FirestoreProductsRepository";
 import { FirestoreTagsRepository } from "./FirestoreTagsRepository";
 import { ImageRepository } from "./ImageRepository";
-import { collect, crashReports, eventually, signedInService, type SignedInService } from "../state/cloudTestSupport";
+import { collect, crashReports, eventually, signedInService, type SignedInService } from "../../testSupport/cloud";
 
 let env: SignedInService;
 const path = (name: string) => `users/${env.user.id}/${name}`;
@@ -55,6 +55,21 @@ describe("batched writes", () => {
     expect(docs[old.id]).toEqual({ name: "renamed" });
     expect(Object.values(docs).map((d) => d.name).sort()).toEqual(["fresh", "renamed"]);
     await clear("tags");
+  });
+
+  it("a material priced Infinity with stock NaN is refused with invalid-argument, created or updated; nothing is stored", async () => {
+    const repo = new FirestoreMaterialsRepository();
+    repo.start(env.user);
+    const m = new MaterialModel();
+    m.name = "Cera";
+    await repo.create(m);
+    const before = await stored("materials");
+    m.price = Infinity;
+    m.stock = NaN;
+    await expect(repo.create(m.clone())).rejects.toMatchObject({ code: "invalid-argument" });
+    await expect(repo.update([m, new MaterialModel()])).rejects.toMatchObject({ code: "invalid-argument" });
+    expect(await stored("materials")).toEqual(before);
+    await clear("materials");
   });
 
   it("empty batches complete; a stopped repository writes nothing and completes at once", async () => {

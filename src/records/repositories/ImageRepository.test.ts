@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startTestService, type TestService } from "../../../server/testing";
 import { MaterialModel, ProductModel, ProfileModel, UserModel } from "../models";
 import { AuthBloc } from "../state/AuthBloc";
-import { connectDefaultApp, crashReports, disconnectDefaultApp, eventually, until } from "../state/cloudTestSupport";
+import { connectDefaultApp, crashReports, disconnectDefaultApp, eventually, until } from "../../testSupport/cloud";
 import { ImageRepository } from "./ImageRepository";
 
 // A 1x1 PNG; the service keeps pictures only.

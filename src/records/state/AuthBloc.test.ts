@@ -6,7 +6,7 @@ import { ImageRepository } from "../repositories/ImageRepository";
 import { AuthBloc, type AuthBlocOptions } from "./AuthBloc";
 import { GlobalDataChanged, Login, Logout, UserUpdate } from "./AuthEvent";
 import { AuthState } from "./AuthState";
-import { analyticsRows, connectDefaultApp, crashReports, disconnectDefaultApp, eventually, recordStates, until } from "./cloudTestSupport";
+import { analyticsRows, connectDefaultApp, crashReports, disconnectDefaultApp, eventually, recordStates, until } from "../../testSupport/cloud";
 
 const SETTINGS = { tutorialVideos: { free: [], pro: [] }, contactInfo: { email: "a@b.c", whatsapp: "1" } };
 const settings = (extra: Record<string, unknown> = {}) => GlobalDataModel.fromMap({ ...SETTINGS, ...extra }, undefined, "Android");

@@ -9,7 +9,7 @@ import { DataBloc } from "./DataBloc";
 import { DataEventDeleteItems, DataEventUpdateItem } from "./DataEvent";
 import { DataStateLoaded, DataStateLoading, DataStateNotLoaded, type DataState } from "./DataState";
 import { ProductsDataBloc } from "./ProductsDataBloc";
-import { listContext, provide, recordStates, signedInService, until, type SignedInService } from "./cloudTestSupport";
+import { listContext, provide, recordStates, signedInService, until, type SignedInService } from "../../testSupport/cloud";
 
 let env: SignedInService;
 const closers: { close(): Promise<void> }[] = [];

@@ -10,7 +10,7 @@ import { DataBloc } from "./DataBloc";
 import { DataStateLoaded, type DataState } from "./DataState";
 import { ProductsDataBloc } from "./ProductsDataBloc";
 import { SuppliersDataBLoc } from "./SuppliersDataBLoc";
-import { listContext, signedInService, until, type SignedInService } from "./cloudTestSupport";
+import { listContext, signedInService, until, type SignedInService } from "../../testSupport/cloud";
 
 let env: SignedInService;
 const closers: { close(): Promise<void> }[] = [];

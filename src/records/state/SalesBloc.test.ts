@@ -8,7 +8,7 @@ import { DataStateLoading, type DataState } from "./DataState";
 import { SalesBloc } from "./SalesBloc";
 import { SalesChangeFilter } from "./SalesChangeFilter";
 import { SalesState } from "./SalesState";
-import { listContext, recordStates, signedInService, until, type SignedInService } from "./cloudTestSupport";
+import { listContext, recordStates, signedInService, until, type SignedInService } from "../../testSupport/cloud";
 
 let env: SignedInService;
 const closers: { close(): Promise<void> }[] = [];

@@ -5,7 +5,7 @@ import { FixedCostsModel, ProfileModel, UserModel } from "../models";
 import { AuthBloc } from "./AuthBloc";
 import { UserDataBloc } from "./UserDataBloc";
 import { UserDataState } from "./UserDataState";
-import { connectDefaultApp, crashReports, listContext, disconnectDefaultApp, eventually, recordStates, until } from "./cloudTestSupport";
+import { connectDefaultApp, crashReports, listContext, disconnectDefaultApp, eventually, recordStates, until } from "../../testSupport/cloud";
 
 let service: TestService;
 let auth: AuthBloc;

@@ -5,7 +5,7 @@ import { GlobalDataModel, UserModel } from "../../records/models";
 import { AuthState } from "../../records/state/AuthState";
 import { AdsManager } from "./AdsManager";
 import { NativeInterstitialAd } from "./NativeInterstitialAd";
-import { authContext } from "./testBlocs";
+import { authContext } from "../../testSupport/fixedBlocs";
 
 const overlay = () => document.querySelector('[data-test-ad="interstitial"]');
 const closeOverlay = () => (document.querySelector('[data-key="TEST_AD_CLOSE"]') as HTMLElement).click();

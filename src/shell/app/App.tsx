@@ -9,6 +9,7 @@ import { Navigator, NavigatorView, attachBrowserBack } from "../../platform/navi
 import { ExtendScreenContext, useScreenContext } from "../../platform/screen/ScreenContext";
 import { AuthBloc } from "../../records/state/AuthBloc";
 import { generateRoute } from "./generateRoute";
+import { Home } from "../home/HomePage";
 import { RootListener } from "./RootListener";
 import { buildDarkTheme, buildLightTheme, lightColorScheme, type ColorScheme } from "./themes";
 import { UnfocusOnTap } from "./UnfocusOnTap";
@@ -75,6 +76,14 @@ function AppView({ app }: { app: App }) {
 
 function Listening({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
   const auth = AuthBloc.of(useScreenContext());
+  // Once someone is signed in the home page certainly comes next: fetch its code while the rest settles.
+  useEffect(() => {
+    const preload = () => void Home.preload().catch((e: unknown) => console.error("Home page not loaded:", e));
+    if (auth.state.user) preload();
+    return auth.stream.listen((state) => {
+      if (state.user) preload();
+    });
+  }, [auth]);
   return (
     <RootListener auth={auth} navigator={navigator}>
       {children}

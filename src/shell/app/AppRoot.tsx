@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { BlocProvider, type AnyBloc, type BlocRegistry } from "../../platform/bloc";
+import { initializeApp } from "../../platform/cloud";
 import { useScreenContextParts } from "../../platform/screen/ScreenContext";
 import { FirestoreClientsRepository } from "../../records/repositories/FirestoreClientsRepository";
 import { FirestoreMaterialsRepository } from "../../records/repositories/FirestoreMaterialsRepository";
@@ -39,8 +40,14 @@ export function buildBlocs(app: App): ReactNode {
   return COMPONENTS.reduceRight<ReactNode>((child, create) => <Provide create={create}>{child}</Provide>, app.build());
 }
 
-export function createAuthBloc(): AuthBloc {
-  return new AuthBloc({ initializeAds: () => AdsManager.initialize() });
+/** The account component, on the cloud start the page made (`startCloud`), or on its own. */
+export function createAuthBloc(cloudStarted?: Promise<unknown>): AuthBloc {
+  return new AuthBloc({
+    initializeCloud: async () => {
+      await (cloudStarted ?? initializeApp());
+    },
+    initializeAds: () => AdsManager.initialize(),
+  });
 }
 
 /** The root: the account component first, then every other application-wide component around the app. */

@@ -117,13 +117,37 @@ function palette(c: ColorScheme) {
   };
 }
 
+/**
+ * Shared by both themes. Texts show as the message tables write them (no forced capitals), and
+ * whatever has no size of its own is at least 48 px to the touch: icon buttons by their padding,
+ * buttons by a hit area around them that leaves the layout as it is.
+ */
+const touchAndTexts = {
+  typography: { button: { textTransform: "none" as const } },
+  iconButton: { variants: [{ props: { size: "medium" as const }, style: { padding: 12 } }] },
+  buttonHitArea: {
+    "&::before": {
+      content: '""',
+      position: "absolute",
+      top: "50%",
+      left: "50%",
+      width: "max(100%, 48px)",
+      height: "max(100%, 48px)",
+      transform: "translate(-50%, -50%)",
+    },
+  },
+};
+
 export function buildLightTheme(scheme: ColorScheme = lightColorScheme): Theme {
   return createTheme({
     palette: palette(scheme),
+    typography: touchAndTexts.typography,
     components: {
+      MuiIconButton: { styleOverrides: { root: touchAndTexts.iconButton } },
       MuiButton: {
         styleOverrides: {
           root: {
+            ...touchAndTexts.buttonHitArea,
             borderRadius: 20,
             variants: [{ props: { variant: "contained", color: "inherit" }, style: { backgroundColor: grey[300] } }],
           },
@@ -135,11 +159,13 @@ export function buildLightTheme(scheme: ColorScheme = lightColorScheme): Theme {
 }
 
 export function buildDarkTheme(): Theme {
-  const theme = createTheme({ palette: palette(darkColorScheme()) });
+  const theme = createTheme({ palette: palette(darkColorScheme()), typography: touchAndTexts.typography });
   return createTheme(theme, {
     components: {
+      MuiIconButton: { styleOverrides: { root: touchAndTexts.iconButton } },
       MuiButton: {
         styleOverrides: {
+          root: touchAndTexts.buttonHitArea,
           contained: {
             borderRadius: 20,
             backgroundColor: argb(lightColorScheme.secondary),

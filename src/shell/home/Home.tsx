@@ -13,8 +13,8 @@ import { chooseCustomColor } from "../../kit/dialogs/chooseCustomColor";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { CleanSelection } from "../../kit/framework/ItemSelectionEvent";
 import { NativeBannerAd } from "../ads/NativeBannerAd";
-import { LearnPage } from "../learn/LearnPage";
-import { FontAwesomeIcon } from "./FontAwesomeIcon";
+import { lazyView } from "../../kit/views/lazyView";
+import { FontAwesomeIcon } from "../../kit/views/FontAwesomeIcon";
 import { HomeBloc } from "./HomeBloc";
 import { HomeBottomBar, HomeBottomBarItem } from "./HomeBottomBar";
 import { ChangePage } from "./HomeEvent";
@@ -22,6 +22,8 @@ import { buildSectionTabs } from "./homeTabs";
 import type { PageBuilder } from "./PageBuilder";
 import { TabbedHomePage } from "./TabbedHomePage";
 import { useDialAnimation } from "./useDialAnimation";
+
+const LearnPage = lazyView(() => import("../learn/LearnPage").then((m) => m.LearnPage));
 
 const DIAL_MS = 300;
 const FAB_SIZE_MS = 200;
@@ -104,7 +106,7 @@ export function Home() {
         <Fab
           color="secondary"
           data-key="HOME_FAB"
-          aria-label="main action"
+          aria-label={S.of(ctx).add_new}
           aria-expanded={hasDial ? dialOpen : undefined}
           disabled={!visible}
           onClick={onFabPressed}

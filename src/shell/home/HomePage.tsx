@@ -1,10 +1,15 @@
 import { useEffect } from "react";
 import { BlocProvider } from "../../platform/bloc";
+import { SplashScreen } from "../../kit/pages/SplashScreen";
+import { lazyView } from "../../kit/views/lazyView";
 import { AdsManager } from "../ads/AdsManager";
 import { adsEnabledSetting } from "../ads/adUnits";
 import { FirstOpenListener } from "./FirstOpenListener";
-import { Home } from "./Home";
 import { HomeBloc } from "./HomeBloc";
+
+// The page and all behind it load apart from the sign-in steps (the root preloads it at sign-in);
+// the what's-new check stays here so that it follows the states from the moment the route opens.
+export const Home = lazyView(() => import("./Home").then((m) => m.Home), <SplashScreen />);
 
 /**
  * The home page as the "/Home" route shows it, below the route's `ItemSelectionBloc`: its own

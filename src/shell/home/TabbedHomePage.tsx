@@ -95,6 +95,9 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
           onChange={(_e, v: number) => onTabChanged(v)}
           variant="fullWidth"
           textColor="inherit"
+          // Unselected labels stay fully opaque: at the inherited 60 % they fall to 2.6:1 on the
+          // primary colour. The indicator marks the selected tab.
+          sx={{ "& .MuiTab-root": { opacity: 1 } }}
           slotProps={{ indicator: { sx: { bgcolor: "secondary.main" } } }}
         >
           {tabs.map((t) => t.buildTab(ctx))}

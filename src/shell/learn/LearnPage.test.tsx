@@ -5,8 +5,8 @@ import { S } from "../../messages/S";
 import { GlobalDataModel, UserModel } from "../../records/models";
 import { AuthBloc } from "../../records/state/AuthBloc";
 import { AuthState } from "../../records/state/AuthState";
-import { renderScreen } from "../../kit/testSupport/renderScreen";
-import { FixedBloc } from "../ads/testBlocs";
+import { renderScreen } from "../../testSupport/renderScreen";
+import { FixedBloc } from "../../testSupport/fixedBlocs";
 import { LearnPage, videoAddress, welcomeLine } from "./LearnPage";
 
 beforeAll(() => {

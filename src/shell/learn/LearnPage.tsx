@@ -95,11 +95,12 @@ function Videos({ globalData, auth }: { globalData: GlobalDataModel; auth: AuthS
   const s = S.of(useScreenContext());
   return (
     <>
-      <ListItem>
+      {/* Row titles, not items of a list. */}
+      <ListItem component="div">
         <ListItemText primary={s.learn_page_free_features} />
       </ListItem>
       <Thumbnails ids={globalData.firstRowVideos} auth={auth} row="free" />
-      <ListItem>
+      <ListItem component="div">
         <ListItemText primary={s.learn_page_pro_features} />
       </ListItem>
       <Thumbnails ids={globalData.secondRowVideos} auth={auth} row="pro" />

@@ -29,7 +29,7 @@ describe("PhoneVerificationDialog", () => {
     render(
       <StrictMode>
         <ThemeProvider theme={createTheme()}>
-          <ExtendScreenContext value={{ navigator, blocs: null }}>
+          <ExtendScreenContext value={{ navigator, blocs: null, s: S.current }}>
             <NavigatorView navigator={navigator} />
           </ExtendScreenContext>
         </ThemeProvider>

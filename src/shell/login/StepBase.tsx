@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { Box } from "@mui/material";
 import { SnackBarHost } from "../../kit/dialogs/SnackBarHost";
 import { pushSnackBarError } from "../../kit/dialogs/snackBars";
@@ -9,7 +9,6 @@ import { S } from "../../messages/S";
 import { useBlocState } from "../../platform/bloc";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { AuthBloc } from "../../records/state/AuthBloc";
-import { verifyPhone } from "./PhoneVerificationDialog";
 import type { StepBaseState } from "./StepBaseState";
 import type { StepServices } from "./StepServices";
 
@@ -21,7 +20,7 @@ function servicesOf(ctx: ScreenContext, state: StepBaseState): StepServices {
     showError: (message) => void pushSnackBarError(ctx, { message, scaffoldKey: state.scaffoldKey }),
     push: (builder) => ctx.navigator.push({ settings: {}, builder, transition: "slideFromRight" }),
     showConfirmation: (options) => showConfirmationDialog(ctx, options),
-    verifyPhone: (phone) => verifyPhone(ctx, phone),
+    verifyPhone: async (phone) => (await import("./PhoneVerificationDialog")).verifyPhone(ctx, phone),
     openWeb: (address) => Strings.web(ctx, address, { scaffoldKey: state.scaffoldKey }),
   };
 }
@@ -32,13 +31,19 @@ function servicesOf(ctx: ScreenContext, state: StepBaseState): StepServices {
  */
 export function StepBase<T extends StepBaseState>({ create }: { create: () => T }) {
   const ctx = useScreenContext();
-  const [state] = useState(create);
+  // The step's screen parts are handed over when it is made and, after that, in an effect: the
+  // render itself only reads them.
+  const [state] = useState(() => {
+    const step = create();
+    step.attach(ctx, servicesOf(ctx, step));
+    return step;
+  });
   useSyncExternalStore(state.subscribe, () => state.version);
   // Steps read the settings document at every build.
   useBlocState(AuthBloc.of(ctx));
-  state.ctx = ctx;
-  state.theme = ctx.theme;
-  state.services = servicesOf(ctx, state);
+  useLayoutEffect(() => {
+    if (state.ctx !== ctx) state.setState(() => state.attach(ctx, servicesOf(ctx, state)));
+  }, [state, ctx]);
 
   useEffect(() => {
     state.initState();

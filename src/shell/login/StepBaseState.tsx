@@ -2,14 +2,14 @@ import type { ReactNode } from "react";
 import { Box } from "@mui/material";
 import type { Theme } from "@mui/material/styles";
 import { ScaffoldKey } from "../../kit/dialogs/ScaffoldKey";
+import { AssetPicture } from "../../kit/views/AssetPicture";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import type { UserModel } from "../../records/models";
 import { AnimationController, Interval, slideFadeIn } from "./AnimationController";
 import { StepInputField, type StepInputOptions } from "./StepInputField";
 import type { StepServices } from "./StepServices";
 
-export const LOGO_ASSET = "/assets/logo.png";
-export const pictureAssetPath = (name: string) => `/assets/${name}.png`;
+export const LOGO_ASSET = "logo";
 
 /**
  * The shared state of a sign-in step page: entrance animation, loading flag, main value, error
@@ -23,7 +23,7 @@ export abstract class StepBaseState {
   value = "";
   errorText: string | null = null;
 
-  /** Set by the page on every build. */
+  /** Given by the page when it makes the step and whenever its screen context changes. */
   services!: StepServices;
   theme!: Theme;
   ctx: ScreenContext | null = null;
@@ -55,6 +55,12 @@ export abstract class StepBaseState {
   }
   abstract get pictureAsset(): string;
   abstract get pictureSize(): number;
+
+  attach(ctx: ScreenContext, services: StepServices): void {
+    this.ctx = ctx;
+    this.theme = ctx.theme;
+    this.services = services;
+  }
 
   get version(): number {
     return this._version;
@@ -119,11 +125,10 @@ export abstract class StepBaseState {
   buildLogo(): ReactNode {
     const t = this.formIntervalBase.transform(this.controller.value);
     return (
-      <Box
+      <AssetPicture
         key="logo"
-        component="img"
-        src={LOGO_ASSET}
-        alt=""
+        name={LOGO_ASSET}
+        width={this.logoSize}
         data-key="STEP_LOGO"
         sx={{ width: this.logoSize, height: this.logoSize, m: "20px", objectFit: "contain", alignSelf: "center", opacity: t }}
       />
@@ -154,10 +159,9 @@ export abstract class StepBaseState {
   buildImage(): ReactNode {
     const t = this.pictureInterval.transform(this.controller.value);
     return (
-      <Box
-        component="img"
-        src={pictureAssetPath(this.pictureAsset)}
-        alt=""
+      <AssetPicture
+        name={this.pictureAsset}
+        width={this.pictureSize}
         data-key="STEP_PICTURE"
         sx={{ display: "block", width: this.pictureSize, maxWidth: "100%", aspectRatio: "1", objectFit: "contain", alignSelf: "center", opacity: t }}
       />

@@ -1,5 +1,5 @@
-import type { ReactNode } from "react";
-import { Box, CircularProgress, IconButton, InputAdornment, TextField } from "@mui/material";
+import { useId, type ReactNode } from "react";
+import { Box, CircularProgress, FormControl, FormHelperText, IconButton, InputAdornment, InputLabel, OutlinedInput } from "@mui/material";
 import ArrowForward from "@mui/icons-material/ArrowForward";
 import ArrowForwardIos from "@mui/icons-material/ArrowForwardIos";
 import { getAppInfo } from "../../platform/appInfo/appInfo";
@@ -50,48 +50,49 @@ export function StepInputField({
   const submit = () => {
     if (!state.loading && canSubmit) void state.onSubmit();
   };
+  const id = useId();
+  const helper = state.errorText ?? helperText;
+  // Built from its parts rather than as a text field, which would bring the select and its menus to
+  // the first page.
   return (
     <Box sx={{ px: "12px" }}>
-      <TextField
-        fullWidth
-        label={label}
-        helperText={state.errorText ?? helperText}
-        error={state.errorText !== null}
-        disabled={state.loading}
-        type={obscureText ? "password" : "text"}
-        onChange={(e) => {
-          const text = e.target.value;
-          if (onChanged) onChanged(text);
-          else
-            state.setState(() => {
-              state.value = text;
-              state.errorText = null;
-            });
-        }}
-        onKeyDown={(e) => {
-          if (e.key === "Enter") {
-            e.preventDefault();
-            submit();
-          }
-        }}
-        sx={stepFieldSx(mode)}
-        slotProps={{
-          htmlInput: {
+      <FormControl fullWidth variant="outlined" error={state.errorText !== null} disabled={state.loading} sx={stepFieldSx(mode)}>
+        <InputLabel htmlFor={id}>{label}</InputLabel>
+        <OutlinedInput
+          id={id}
+          label={label}
+          type={obscureText ? "password" : "text"}
+          aria-describedby={helper ? `${id}-helper` : undefined}
+          onChange={(e) => {
+            const text = e.target.value;
+            if (onChanged) onChanged(text);
+            else
+              state.setState(() => {
+                state.value = text;
+                state.errorText = null;
+              });
+          }}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") {
+              e.preventDefault();
+              submit();
+            }
+          }}
+          inputProps={{
             autoCapitalize: textCapitalization === "none" ? "off" : textCapitalization,
             autoCorrect: obscureText ? "off" : "on",
             autoComplete,
             spellCheck: !obscureText,
-          },
-          input: {
-            startAdornment: prefixIcon ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined,
-            endAdornment: (
-              <InputAdornment position="end">
-                <GoButton loading={state.loading} enabled={canSubmit} onPress={submit} label={state.services.s.confirm} />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+          }}
+          startAdornment={prefixIcon ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined}
+          endAdornment={
+            <InputAdornment position="end">
+              <GoButton loading={state.loading} enabled={canSubmit} onPress={submit} label={state.services.s.confirm} />
+            </InputAdornment>
+          }
+        />
+        {helper ? <FormHelperText id={`${id}-helper`}>{helper}</FormHelperText> : null}
+      </FormControl>
     </Box>
   );
 }

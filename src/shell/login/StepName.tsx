@@ -3,11 +3,14 @@ import { Box, Typography } from "@mui/material";
 import type { Theme } from "@mui/material/styles";
 import type { UserModel } from "../../records/models";
 import { AnimationController, slideFadeIn } from "./AnimationController";
-import { PhoneField } from "./PhoneField";
+import { lazyView } from "../../kit/views/lazyView";
 import { StepBase } from "./StepBase";
 import { StepBaseState } from "./StepBaseState";
 import { StepPasswordRegister } from "./StepPasswordRegister";
 import { MOVE_ON_WAIT_MS, REVEAL_WAIT_MS, wait } from "./wait";
+
+// The number metadata is large and only this step, with the phone switch on, needs it.
+const PhoneField = lazyView(() => import("./PhoneField").then((m) => m.PhoneField));
 
 const REVEAL_MS = 300;
 

@@ -22,7 +22,7 @@ function Body() {
     <Box data-whats-new="" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "primary.main" }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: "transparent", boxShadow: "none", color: onPrimary }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="close" data-key="BTN_CLOSE" onClick={() => page.pop()}>
+          <IconButton edge="start" color="inherit" aria-label={s.close} data-key="BTN_CLOSE" onClick={() => page.pop()}>
             <CloseIcon />
           </IconButton>
         </Toolbar>

@@ -1,10 +1,10 @@
 // Test helpers: the default cloud app on a running test service, screen contexts of given blocs,
 // waiting on bloc states and reading what the service stored.
 import WebSocket from "ws";
-import { createUserWithEmailAndPassword, deleteApp, getApp, initializeApp, type WebSocketConstructor } from "../../platform/cloud";
-import type { AnyBloc, BlocRegistry } from "../../platform/bloc";
-import { startTestService, type TestService } from "../../../server/testing";
-import { UserModel } from "../models";
+import { createUserWithEmailAndPassword, deleteApp, getApp, initializeApp, type WebSocketConstructor } from "../platform/cloud";
+import type { AnyBloc, BlocRegistry } from "../platform/bloc";
+import { startTestService, type TestService } from "../../server/testing";
+import { UserModel } from "../records/models";
 
 export function connectDefaultApp(service: TestService): void {
   initializeApp({ serviceUrl: service.url, WebSocket: WebSocket as unknown as WebSocketConstructor, cookieJar: true });

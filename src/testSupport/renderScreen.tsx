@@ -3,10 +3,11 @@
 import { act, render } from "@testing-library/react";
 import { useLayoutEffect, type ReactNode } from "react";
 import { ThemeProvider, createTheme } from "@mui/material";
-import { Navigator, NavigatorView, setAnimationScale } from "../../platform/navigation";
-import { ExtendScreenContext, useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
-import type { AnyBloc, BlocRegistry, EventClass } from "../../platform/bloc";
-import { SnackBarHost } from "../dialogs/SnackBarHost";
+import { Navigator, NavigatorView, setAnimationScale } from "../platform/navigation";
+import { ExtendScreenContext, useScreenContext, type ScreenContext } from "../platform/screen/ScreenContext";
+import type { AnyBloc, BlocRegistry, EventClass } from "../platform/bloc";
+import { SnackBarHost } from "../kit/dialogs/SnackBarHost";
+import { S } from "../messages/S";
 
 export interface ProvidedBloc {
   type: EventClass<AnyBloc>;
@@ -42,7 +43,8 @@ export async function renderScreen(body: ReactNode = null, blocs: readonly Provi
     }),
   });
   void navigator.pushNamed("/");
-  const parts = { navigator, blocs: registryOf(blocs) };
+  // Every S instance reads the current language, so tests may still switch it after rendering.
+  const parts = { navigator, blocs: registryOf(blocs), s: S.current };
   const view = render(
     <ThemeProvider theme={createTheme()}>
       <ExtendScreenContext value={parts}>

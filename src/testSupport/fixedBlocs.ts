@@ -1,7 +1,7 @@
 // Test support: an account component frozen in one state, found where `AuthBloc` is looked up.
-import { Bloc, type BlocRegistry } from "../../platform/bloc";
-import { AuthBloc } from "../../records/state/AuthBloc";
-import { AuthState } from "../../records/state/AuthState";
+import { Bloc, type BlocRegistry } from "../platform/bloc";
+import { AuthBloc } from "../records/state/AuthBloc";
+import { AuthState } from "../records/state/AuthState";
 
 export class FixedBloc<S> extends Bloc<never, S> {
   set(state: S): void {

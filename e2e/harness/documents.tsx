@@ -1,0 +1,102 @@
+// A page for the browser journeys of the documents: it signs up a fresh account on the real service,
+// stores its profile (picture, links) and fixed costs, and calls the document entries the way the
+// report page and the profile tab do.
+import { useEffect, useState } from "react";
+import { Box, Button } from "@mui/material";
+import { BlocValueProvider, useBlocState } from "../../src/platform/bloc";
+import { createUserWithEmailAndPassword, getDownloadURL, uploadBytes } from "../../src/platform/cloud";
+import { setCrashTransport, type CrashReport } from "../../src/platform/crashlytics/crashlytics";
+import { loadSettings } from "../../src/platform/settings/settings";
+import { useScreenContext } from "../../src/platform/screen/ScreenContext";
+import { FixedCostsModel, ProfileModel, SocialLinkModel, SocialType } from "../../src/records/models";
+import { AuthBloc } from "../../src/records/state/AuthBloc";
+import { UserDataBloc } from "../../src/records/state/UserDataBloc";
+import { SnackBarHost } from "../../src/kit/dialogs/SnackBarHost";
+import { generateProfileCard, generateSalesReport } from "../../src/documents/documentEntries";
+import { mountHarness } from "./mountHarness";
+
+const params = new URLSearchParams(location.search);
+const crashes: CrashReport[] = [];
+(window as unknown as { documentsHarness: unknown }).documentsHarness = { crashes };
+await loadSettings();
+
+/** A 900 × 900 picture drawn here: large enough to be scaled down for the documents. */
+async function drawnPicture(): Promise<Uint8Array> {
+  const c = new OffscreenCanvas(900, 900);
+  const g = c.getContext("2d")!;
+  g.fillStyle = "#f4c430";
+  g.fillRect(0, 0, 900, 900);
+  g.fillStyle = "#7b3f00";
+  g.beginPath();
+  g.arc(450, 450, 300, 0, Math.PI * 2);
+  g.fill();
+  return new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer());
+}
+
+async function setUpAccount(userData: UserDataBloc): Promise<void> {
+  const email = `docs-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  const { user } = await createUserWithEmailAndPassword(email, "segredo1");
+  // The user document is bound once the account state arrives.
+  while (!userData.userDoc) await new Promise((r) => setTimeout(r, 20));
+  const path = `${user.uid}/profile/profile`;
+  await uploadBytes(path, await drawnPicture());
+  const profile = new ProfileModel();
+  Object.assign(profile, { imageUrl: await getDownloadURL(path), name: "Doces da Ana", description: "Bolos e tortas", address: "Rua das Flores, 10" });
+  const links: [SocialType, string][] = [
+    [SocialType.instagram, "docesdaana"],
+    [SocialType.whatsapp, "5511999990000"],
+    [SocialType.envelope, "ana@example.com"],
+  ];
+  profile.socialLinks = links.map(([type, link]) => Object.assign(new SocialLinkModel(), { type, link }));
+  await Promise.all([userData.updateProfile(profile), userData.updateFixedCosts(new FixedCostsModel())]);
+}
+
+const auth = new AuthBloc({ initializeAds: async () => undefined });
+const userData = new UserDataBloc({ blocs: { parent: null, type: AuthBloc, get: () => auth } });
+// A reload keeps the session: only a new page signs up.
+const fresh = auth.stream.listen((s) => {
+  if (!s.resolved) return;
+  fresh();
+  // After the cloud start-up, which installs its own transport.
+  setCrashTransport((r) => void crashes.push(r));
+  if (!s.user) void setUpAccount(userData);
+});
+
+function Home() {
+  const ctx = useScreenContext();
+  const state = useBlocState(userData);
+  const [opened, setOpened] = useState(false);
+  const ready = state.isReady && state.profile !== null && state.profile.imageUrl !== "";
+  useEffect(() => void (ready && setOpened(true)), [ready]);
+  return (
+    <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }} data-ready={opened ? "true" : "false"}>
+      <Button
+        disabled={!ready}
+        onClick={() => generateSalesReport(ctx, new Date(2024, 2, 10), 1234.5, 1000, 234.5, 600, 300, 250, 50, 20, -15.25, 10)}
+      >
+        print report
+      </Button>
+      <Button disabled={!ready} onClick={() => generateProfileCard(ctx, userData.state.profile!)}>
+        share card
+      </Button>
+      <Button onClick={() => generateProfileCard(ctx, new ProfileModel())}>card without picture</Button>
+    </Box>
+  );
+}
+
+mountHarness(
+  () => (
+    <SnackBarHost>
+      <Home />
+    </SnackBarHost>
+  ),
+  {
+    languages: [params.get("lang") ?? "en"],
+    transition: "none",
+    wrap: (view) => (
+      <BlocValueProvider bloc={auth}>
+        <BlocValueProvider bloc={userData}>{view}</BlocValueProvider>
+      </BlocValueProvider>
+    ),
+  },
+);

@@ -1,0 +1,209 @@
+// What every document kind builds on: the downloaded pictures, the asset pictures, the fonts, text
+// measuring and one generation from downloads to PDF bytes. No React view here, so Node runs it too.
+import type { ReactElement } from "react";
+import { Font, pdf, type DocumentProps } from "@react-pdf/renderer";
+import { create as createFont, type Font as FontkitFont } from "fontkit";
+import type { ScreenContext } from "../platform/screen/ScreenContext";
+import { recordFrameworkError } from "../platform/crashlytics/crashlytics";
+import type { S } from "../messages/S";
+import type { ProfileModel } from "../records/models/ProfileModel";
+import { pdfThemeAt, type PdfTheme } from "./PdfTheme";
+import { dataAddress, pictureSource, type DocumentPicture, type PictureReader } from "./documentPictures";
+
+/** Author and creator of every document. */
+export const DOCUMENT_AUTHOR = "Tarvix App";
+
+/** The four faces, in the order regular, bold, italic, bold italic (Arimo has Arial's metrics). */
+export const FONT_FILES = ["fonts/Arimo-Regular.ttf", "fonts/Arimo-Bold.ttf", "fonts/Arimo-Italic.ttf", "fonts/Arimo-BoldItalic.ttf"] as const;
+const FONT_FAMILY = "Arial";
+const BASE_FONT_SIZE = 12;
+
+/** The font theme of a page: the family of the four faces and the base text style. */
+export interface FontTheme {
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly color: string;
+  readonly fontWeight: "normal";
+  readonly fontStyle: "normal";
+}
+
+/** A document kind: everything the frame cannot know. */
+export interface DocumentKind {
+  /** Key of the kind's choices in the profile's `pdfThemes`, and its crash-report tag. */
+  readonly prefCode: string;
+  /** Display names of the layout models; a picker shows only with more than one. */
+  models?(s: S): string[];
+  /** Pictures downloaded before the first generation; the profile picture by default. */
+  requiredImageUrls?(g: CardGeneration): string[];
+  createDocument(g: CardGeneration, ctx: ScreenContext): Promise<ReactElement<DocumentProps>>;
+  /** The file name without ".pdf". */
+  getFileName(ctx: ScreenContext): string;
+}
+
+export interface GenerationServices {
+  /** Bytes of a file under the app's "assets/" folder; fails when it cannot be read. */
+  readAsset(path: string): Promise<Uint8Array>;
+  /** Bytes of a picture address; fails when it cannot be downloaded. */
+  download(address: string): Promise<Uint8Array>;
+  readPicture: PictureReader;
+}
+
+interface Faces {
+  regular: FontkitFont;
+  bold: FontkitFont;
+  italic: FontkitFont;
+  boldItalic: FontkitFont;
+}
+
+let registeredFonts = false;
+
+/** Pictures in a document are kept to about three times their drawn size. */
+const DEFAULT_DRAWN_SIDE = 250;
+
+export class CardGeneration {
+  theme: PdfTheme;
+  modelIndex: number;
+  /** Picture address → bytes; an address stays without bytes until its download succeeds. */
+  readonly downloadedImages = new Map<string, Uint8Array | undefined>();
+  /** Asset pictures read so far, by name; held as bytes so every new document can embed them. */
+  readonly assetImages = new Map<string, DocumentPicture>();
+  private faces: Faces | null = null;
+
+  constructor(
+    readonly profile: ProfileModel,
+    readonly kind: DocumentKind,
+    private readonly services: GenerationServices,
+  ) {
+    this.theme = pdfThemeAt(profile.pdfThemes.get(kind.prefCode) ?? 0);
+    this.modelIndex = profile.pdfThemes.get(`${kind.prefCode}_model`) ?? 0;
+    const urls = kind.requiredImageUrls ? kind.requiredImageUrls(this) : [profile.imageUrl];
+    for (const url of urls) if (!this.downloadedImages.has(url)) this.downloadedImages.set(url, undefined);
+  }
+
+  get prefCode(): string {
+    return this.kind.prefCode;
+  }
+
+  /** A picture of the downloaded bytes, or the question mark (white on dark) when there is none. */
+  async getImage(address: string, { isDark = false, drawnSide = DEFAULT_DRAWN_SIDE }: { isDark?: boolean; drawnSide?: number } = {}): Promise<string> {
+    const bytes = this.downloadedImages.get(address);
+    if (bytes) {
+      try {
+        const picture = await this.services.readPicture(bytes, drawnSide * 3);
+        if (picture) return pictureSource(picture);
+        console.log("Erro ao buscar imagem gerar pdf", `${address}: not a picture`);
+      } catch (e) {
+        console.log("Erro ao buscar imagem gerar pdf", e);
+      }
+    }
+    return this.getImageFromAssets(`icons/${isDark ? "white" : "black"}/question`);
+  }
+
+  /** A picture of the asset "assets/<name>.png", read once per name. */
+  async getImageFromAssets(name: string): Promise<string> {
+    let picture = this.assetImages.get(name);
+    if (!picture) {
+      const path = `${name}.png`;
+      const read = await this.services.readPicture(await this.services.readAsset(path), Number.POSITIVE_INFINITY);
+      if (!read) throw new Error(`Asset picture not readable: ${path}`);
+      picture = read;
+      this.assetImages.set(name, picture);
+    }
+    return pictureSource(picture);
+  }
+
+  /** Loads the four faces again; their family then draws the page's texts at 12 in black. */
+  async getTheme(): Promise<FontTheme> {
+    const files = await Promise.all(FONT_FILES.map((f) => this.services.readAsset(f)));
+    const [regular, bold, italic, boldItalic] = files.map((b) => createFont(b as Buffer) as FontkitFont);
+    this.faces = { regular, bold, italic, boldItalic };
+    if (!registeredFonts) {
+      // The writer keeps faces by family for the whole process; the bytes never change.
+      const src = files.map((b) => dataAddress(b, "font/ttf"));
+      Font.register({
+        family: FONT_FAMILY,
+        fonts: [
+          { src: src[0], fontWeight: "normal", fontStyle: "normal" },
+          { src: src[1], fontWeight: "bold", fontStyle: "normal" },
+          { src: src[2], fontWeight: "normal", fontStyle: "italic" },
+          { src: src[3], fontWeight: "bold", fontStyle: "italic" },
+        ],
+      });
+      Font.registerHyphenationCallback((word) => [word]);
+      registeredFonts = true;
+    }
+    return { fontFamily: FONT_FAMILY, fontSize: BASE_FONT_SIZE, color: "#000000", fontWeight: "normal", fontStyle: "normal" };
+  }
+
+  /**
+   * Size of the text laid out left to right in the given width, measured on the document's own faces
+   * (those of the last `getTheme`), words wrapped as the writer wraps them.
+   */
+  getTextSize(text: string, fontSize: number, width: number, { fontStyle, fontWeight }: { fontStyle?: "italic" | "normal"; fontWeight?: "bold" | "normal" } = {}): { width: number; height: number } {
+    if (!this.faces) throw new Error("getTextSize before getTheme");
+    const bold = fontWeight === "bold";
+    const italic = fontStyle === "italic";
+    const face = bold ? (italic ? this.faces.boldItalic : this.faces.bold) : italic ? this.faces.italic : this.faces.regular;
+    const scale = fontSize / face.unitsPerEm;
+    const measure = (s: string) => face.layout(s).advanceWidth * scale;
+    const space = measure(" ");
+    let lines = 0;
+    for (const paragraph of text.split("\n")) {
+      lines++;
+      let used = 0;
+      for (const word of paragraph.split(" ")) {
+        const w = measure(word);
+        if (used > 0 && used + space + w > width + 1) {
+          lines++;
+          used = w;
+        } else used += (used > 0 ? space : 0) + w;
+      }
+    }
+    const lineHeight = ((face.ascent - face.descent + face.lineGap) / face.unitsPerEm) * fontSize;
+    return { width, height: lines * lineHeight };
+  }
+
+  /** Fetches what is missing, one after another; a failed download leaves the address without bytes. */
+  async downloadMissing(): Promise<void> {
+    for (const [address, bytes] of this.downloadedImages) {
+      if (bytes) continue;
+      this.downloadedImages.set(address, await this.download(address));
+    }
+  }
+
+  async download(address: string): Promise<Uint8Array | undefined> {
+    // An empty address is no picture: asking for it would load the app's own page.
+    if (address === "") return undefined;
+    try {
+      return await this.services.download(address);
+    } catch (e) {
+      console.log("Erro baixando imagem", e);
+      return undefined;
+    }
+  }
+
+  /** One generation: the missing downloads, the kind's document, its bytes. Fails as the kind fails. */
+  async generatePdf(ctx: ScreenContext): Promise<Uint8Array> {
+    await this.downloadMissing();
+    const document = await this.kind.createDocument(this, ctx);
+    const blob = await pdf(document).toBlob();
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  /** A failed generation is printed and reported under the kind's code. */
+  report(error: unknown): void {
+    console.log("Erro ao gerar pdf - ", error);
+    recordFrameworkError(error, { library: this.prefCode, stack: "", fatal: false });
+  }
+
+  /** Remembers a theme choice in the profile. */
+  chooseTheme(theme: PdfTheme, index: number): void {
+    this.theme = theme;
+    this.profile.pdfThemes.set(this.prefCode, index);
+  }
+
+  chooseModel(index: number): void {
+    this.modelIndex = index;
+    this.profile.pdfThemes.set(`${this.prefCode}_model`, index);
+  }
+}

@@ -1,0 +1,234 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { S } from "../messages/S";
+import { setCrashTransport, type CrashReport } from "../platform/crashlytics/crashlytics";
+import { getApp, uploadBytes } from "../platform/cloud";
+import { setSettings } from "../platform/settings/settings";
+import { ProfileModel } from "../records/models/ProfileModel";
+import { SocialLinkModel } from "../records/models/SocialLinkModel";
+import { SocialType, socialTypeValues } from "../records/models/SocialType";
+import { signedInService, type SignedInService } from "../testSupport/cloud";
+import { convertLink } from "./convertLink";
+import { pdfThemeAt, pdfThemes } from "./PdfTheme";
+import { profileCard } from "./ProfileCardGenerator";
+import { salesReport } from "./SalesReportGenerator";
+import { generate, nodeContext, nodeServices, readPdf } from "../testSupport/documents";
+import { wholePictureFormat } from "./documentPictures";
+
+const JPEG = new Uint8Array(readFileSync(new URL("./testdata/photo.jpg", import.meta.url)));
+const FIGURES = { sold: 1234.5, received: 1000, toReceive: 234.5, totalCost: 600, fixedCosts: 300, materials: 250, taxes: 50, transportFee: 20, profit: -15.25, discount: 10 };
+
+let cloud: SignedInService;
+let photoUrl: string;
+let truncatedUrl: string;
+
+function profileWith(imageUrl: string, links: [SocialType, string, boolean?][] = []): ProfileModel {
+  const p = new ProfileModel();
+  Object.assign(p, { imageUrl, name: "Doces da Ana", description: "Bolos e tortas", address: "Rua das Flores, 10" });
+  p.socialLinks = links.map(([type, link, usedInCard = true]) => Object.assign(new SocialLinkModel(), { type, link, usedInCard }));
+  return p;
+}
+
+beforeAll(async () => {
+  cloud = await signedInService("docs@example.com");
+  photoUrl = (await uploadBytes(`${cloud.user.id}/profile/photo`, JPEG)).downloadURL;
+  // Its first bytes still pass the store's check; the scan data stops half-way.
+  truncatedUrl = (await uploadBytes(`${cloud.user.id}/profile/cut`, JPEG.slice(0, 600))).downloadURL;
+  S.loadNow({ languageCode: "en" });
+}, 30_000);
+
+afterAll(async () => {
+  S.loadNow({ languageCode: "pt" });
+  await cloud?.close();
+});
+
+describe("sales report", () => {
+  it("prints the company, the month and the ten figures on one A4 page, in order", async () => {
+    const { g, bytes } = await generate(profileWith(photoUrl), salesReport(new Date(2024, 2, 15), FIGURES));
+    const pdf = await readPdf(bytes);
+    expect(pdf).toMatchObject({ pages: 1, size: [0, 0, 595.28, 841.89], author: "Tarvix App", creator: "Tarvix App" });
+    expect(pdf.title ?? "").toBe("");
+    expect(pdf.texts[0].join("|")).toBe(
+      [
+        "Doces da Ana", "Bolos e tortas", "Rua das Flores, 10", "Sales report - 3/2024",
+        "Total sold: R$1,234.50", "Total received: R$1,000.00", "Total to receive: R$234.50",
+        "Total cost: R$600.00", "Fixed Costs: R$300.00", "Materials: R$250.00", "Taxes: R$50.00",
+        "Transportation fee: R$20.00", "Profit: -R$15.25", "Discount: R$10.00",
+      ].join("|"),
+    );
+    expect(pdf.images[0]).toBe(1);
+    expect(g.kind.getFileName(nodeContext)).toBe("Sales report - 2024-3");
+    expect(salesReport(new Date(2024, 11, 31), FIGURES).getFileName(nodeContext)).toBe("Sales report - 2024-12");
+    S.loadNow({ languageCode: "pt" });
+    expect(g.kind.getFileName(nodeContext)).toBe("Relatório de vendas - 2024-3");
+    S.loadNow({ languageCode: "en" });
+  });
+
+  it("draws its rules in the chosen theme, and in the default theme for an unknown stored index", async () => {
+    const rules = async (index: number | undefined) => {
+      const p = profileWith(photoUrl);
+      if (index !== undefined) p.pdfThemes.set("doc_sales_report", index);
+      const { g, bytes } = await generate(p, salesReport(new Date(2024, 2, 1), FIGURES));
+      return { name: g.theme.name, fills: (await readPdf(bytes)).fills[0] };
+    };
+    const vivid = await rules(2);
+    expect(vivid.name).toBe("vivid");
+    expect(vivid.fills).toEqual(expect.arrayContaining(["#d32e2e", "#2ed3d3"]));
+    for (const index of [undefined, 7, -1]) {
+      const r = await rules(index);
+      expect(r.name).toBe("default");
+      expect(r.fills).toEqual(expect.arrayContaining(["#01796a", "#d63c4c"]));
+      expect(r.fills).not.toContain("#d32e2e");
+    }
+  });
+});
+
+describe("themes", () => {
+  it("keep their stored order, colours and text colour on the primary", () => {
+    expect(pdfThemes.map((t) => t.name)).toEqual(["default", "simple", "vivid", "neutral", "cute"]);
+    expect(pdfThemes.map((t) => t.primaryIsDark)).toEqual([true, false, false, false, false]);
+    expect(pdfThemes.map((t) => t.onPrimaryColor.red)).toEqual([1, 0, 0, 0, 0]);
+    expect(pdfThemes[4].secondaryColor).toEqual({ red: 0xec / 255, green: 0x40 / 255, blue: 0x7c / 255, alpha: 1 });
+    expect(pdfThemeAt(undefined)).toBe(pdfThemes[0]);
+    expect(pdfThemeAt(4)).toBe(pdfThemes[4]);
+    expect(pdfThemeAt(5)).toBe(pdfThemes[0]);
+  });
+});
+
+describe("profile card", () => {
+  const everyType = socialTypeValues.map((t): [SocialType, string] => [t, t === SocialType.envelope ? "ana@example.com" : `ana${t}`]);
+
+  it("links one button per card link, in stored order, with the addresses of convertLink", async () => {
+    for (const model of [0, 1]) {
+      const p = profileWith(photoUrl, [...everyType, [SocialType.globe, "hidden.example.com", false]]);
+      p.pdfThemes.set("doc_profile_card_model", model);
+      const pdf = await readPdf((await generate(p, profileCard)).bytes);
+      expect(pdf.pages).toBe(1);
+      expect(pdf.size).toEqual([0, 0, 595.28, 841.89]);
+      expect(pdf.links[0]).toEqual(everyType.map(([t, l]) => convertLink(t, l)));
+      // Eleven buttons are wider than the sheet: the row wraps and every button stays on the page.
+      for (const [x1, y1, x2, y2] of pdf.linkRects[0]) {
+        expect(x1).toBeGreaterThanOrEqual(0);
+        expect(y1).toBeGreaterThanOrEqual(0);
+        expect(x2).toBeLessThanOrEqual(595.28);
+        expect(y2).toBeLessThanOrEqual(841.89);
+      }
+      expect(new Set(pdf.linkRects[0].map((r) => Math.round(r[1]))).size).toBe(2);
+      expect(pdf.texts[0]).toEqual(["Doces da Ana", "Bolos e tortas", "Rua das Flores, 10"]);
+      // The photo and one icon per button.
+      expect(pdf.images[0]).toBe(1 + everyType.length);
+    }
+  });
+
+  it("without card links has no buttons; the file name is the card's", async () => {
+    const pdf = await readPdf((await generate(profileWith(photoUrl, [[SocialType.instagram, "x", false]]), profileCard)).bytes);
+    expect(pdf.links[0]).toEqual([]);
+    expect(profileCard.getFileName(nodeContext)).toBe("Virtual Card");
+    expect(profileCard.models!(S.of(nodeContext))).toEqual(["Default", "Sharp"]);
+  });
+});
+
+describe("text measuring", () => {
+  it("wraps words in the given width on the document's faces; bold runs wider", async () => {
+    const { CardGeneration } = await import("./CardGeneration");
+    const g = new CardGeneration(profileWith(""), profileCard, nodeServices());
+    await g.getTheme();
+    const one = g.getTextSize("Bolo", 12, 300);
+    expect(one.width).toBe(300);
+    expect(one.height).toBeCloseTo(12 * 1.15, 1);
+    const words = Array.from({ length: 40 }, () => "chocolate").join(" ");
+    const lines = (t: string, o = {}) => Math.round(g.getTextSize(t, 12, 200, o).height / one.height);
+    expect(lines(words)).toBeGreaterThan(5);
+    expect(lines(words, { fontWeight: "bold" })).toBeGreaterThanOrEqual(lines(words));
+    expect(lines("a\nb\n\nc")).toBe(4);
+  });
+});
+
+describe("convertLink", () => {
+  it.each([
+    [SocialType.instagram, "ana", "https://www.instagram.com/ana"],
+    [SocialType.facebook, "ana.page", "https://www.facebook.com/ana.page"],
+    [SocialType.whatsapp, "5511999990000", "https://api.whatsapp.com/send?phone=5511999990000"],
+    [SocialType.twitter, "ana", "https://twitter.com/ana"],
+    [SocialType.pinterest, "ana", "https://br.pinterest.com/ana"],
+    [SocialType.linkedin, "ana", "https://www.linkedin.com/in/ana"],
+    [SocialType.envelope, "ana@example.com", "mailto:ana@example.com"],
+    [SocialType.phone, "+55 11 9999", "tel://+55 11 9999"],
+    [SocialType.globe, "ana.example.com/shop", "https://ana.example.com/shop"],
+    [SocialType.telegram, "t.me/ana", "https://t.me/ana"],
+    [SocialType.youtube, "youtube.example/@ana", "https://youtube.example/@ana"],
+  ])("%s %s", (type, link, address) => {
+    expect(convertLink(type, link)).toBe(address);
+  });
+
+  it("takes the network hosts from the app settings", () => {
+    setSettings({ instagramHost: "insta.example", linkedinHost: "li.example" });
+    try {
+      expect(convertLink(SocialType.instagram, "ana")).toBe("https://insta.example/ana");
+      expect(convertLink(SocialType.linkedin, "ana")).toBe("https://li.example/in/ana");
+    } finally {
+      setSettings({ instagramHost: "", linkedinHost: "" });
+    }
+  });
+});
+
+describe("pictures", () => {
+  it("an empty, missing, foreign or truncated picture gives the question mark and the document is still made", async () => {
+    const asked: string[] = [];
+    const services = nodeServices();
+    const counting = nodeServices({ download: (a) => (asked.push(a), services.download(a)) });
+    const missing = `${cloud.svc.url}/api/files/nothing-here`;
+    const notPicture = `${cloud.svc.url}/api/settings`;
+    for (const [address, isDark] of [["", true], [missing, false], [notPicture, false], [truncatedUrl, false]] as const) {
+      const p = profileWith(address);
+      p.pdfThemes.set("doc_profile_card", isDark ? 0 : 1);
+      const { g, bytes } = await generate(p, profileCard, counting);
+      const question = await g.getImageFromAssets(`icons/${isDark ? "white" : "black"}/question`);
+      expect(await g.getImage(address, { isDark })).toBe(question);
+      expect((await readPdf(bytes)).images[0]).toBe(1);
+    }
+    // An empty address is never asked for.
+    expect(asked).toEqual([missing, notPicture, truncatedUrl]);
+    expect(wholePictureFormat(JPEG)).toBe("jpg");
+    expect(wholePictureFormat(JPEG.slice(0, 600))).toBeNull();
+  });
+
+  it("a failed download is tried again at the next generation; a good one only once", async () => {
+    const asked: string[] = [];
+    let fail = true;
+    const services = nodeServices();
+    const flaky = nodeServices({ download: (a) => (asked.push(a), fail ? Promise.reject(new Error("offline")) : services.download(a)) });
+    const p = profileWith(photoUrl);
+    const { g } = await generate(p, salesReport(new Date(2024, 0, 1), FIGURES), flaky);
+    fail = false;
+    await g.generatePdf(nodeContext);
+    await g.generatePdf(nodeContext);
+    expect(asked).toEqual([photoUrl, photoUrl]);
+  });
+});
+
+describe("a generation that cannot read its assets", () => {
+  it.each([
+    ["fonts/Arimo-Bold.ttf", salesReport(new Date(2024, 0, 1), FIGURES), "doc_sales_report"],
+    ["icons/white/whatsapp.png", profileCard, "doc_profile_card"],
+  ])("without %s fails and reports under the kind's tag", async (missingFile, kind, tag) => {
+    const reports: CrashReport[] = [];
+    setCrashTransport((r) => void reports.push(r));
+    const real = nodeServices();
+    const services = nodeServices({ readAsset: (path) => (path === missingFile ? Promise.reject(new Error(`no ${path}`)) : real.readAsset(path)) });
+    try {
+      const { CardGeneration } = await import("./CardGeneration");
+      const g = new CardGeneration(profileWith(photoUrl, [[SocialType.whatsapp, "55119"]]), kind, services);
+      const error = await g.generatePdf(nodeContext).catch((e: unknown) => e);
+      expect(String(error)).toContain(missingFile);
+      g.report(error);
+      expect(reports).toEqual([expect.objectContaining({ library: tag, fatal: false })]);
+    } finally {
+      setCrashTransport(null);
+    }
+  });
+});
+
+it("the cloud app of the tests is connected", () => {
+  expect(getApp()).toBeTruthy();
+});

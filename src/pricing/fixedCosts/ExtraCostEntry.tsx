@@ -1,0 +1,25 @@
+import { ListItem, ListItemText, Typography } from "@mui/material";
+import type { ScreenContext } from "../../platform/screen/ScreenContext";
+import type { ExtraCost } from "../../records/models";
+import { Strings } from "../../kit/strings/Strings";
+
+/** The amount of an extra cost; one without a number counts as 0, as in the hour cost. */
+export function extraCostValue(cost: ExtraCost): number {
+  const value = cost["value"];
+  return typeof value === "number" ? value : 0;
+}
+
+/** Puts the extra costs in name order, in place: plain code-unit order, so upper case comes first. */
+export function sortExtraCosts(costs: ExtraCost[]): ExtraCost[] {
+  const name = (c: ExtraCost) => String(c["name"] ?? "");
+  return costs.sort((a, b) => (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0));
+}
+
+/** One extra cost: its name, and its amount as money at the end. */
+export function ExtraCostEntry({ ctx, cost }: { ctx: ScreenContext; cost: ExtraCost }) {
+  return (
+    <ListItem data-key="DATA_FIXED_COSTS_VIEW_LIST_EXTRA_COSTS" secondaryAction={<Typography>{Strings.getCurrencyString(ctx, extraCostValue(cost))}</Typography>}>
+      <ListItemText primary={String(cost["name"] ?? "")} />
+    </ListItem>
+  );
+}

@@ -1,0 +1,54 @@
+import type { SyntheticEvent } from "react";
+import { Accordion, AccordionDetails, AccordionSummary, Box, ListItemText, Typography } from "@mui/material";
+import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import type { ScreenContext } from "../../platform/screen/ScreenContext";
+import { S } from "../../messages/S";
+import { SupplierModel, type MaterialModel } from "../../records/models";
+import { BaseDataList, type BaseDataListOperations } from "../../kit/framework/BaseDataList";
+import { DefaultImageWidget } from "../../kit/pictures/DefaultImageWidget";
+import { Strings } from "../../kit/strings/Strings";
+import { openSupplierEditor } from "../openers/openSupplierEditor";
+import { ContactTile, contactSubtitle, supplierMenuEntries } from "./contactMenu";
+
+function MaterialLine({ ctx, material }: { ctx: ScreenContext; material: MaterialModel }) {
+  return (
+    <Box data-material-line="" sx={{ display: "flex", alignItems: "center", px: "16px", py: "6px" }}>
+      <DefaultImageWidget imageUrl={material.imageUrl} size={20} />
+      <Box sx={{ width: 5, flex: "none" }} />
+      <Typography sx={{ flex: 1, minWidth: 0 }}>{material.name}</Typography>
+      <Typography>{`${S.of(ctx).stock}: ${Strings.getStockString(ctx, material.stock, { unitType: material.unitType })}`}</Typography>
+    </Box>
+  );
+}
+
+// Unfolding is the header's own tap; a long press still reaches the card (selection).
+const ownTap = (e: SyntheticEvent) => e.stopPropagation();
+
+/** A supplier's row: plain, or unfolding to the materials bought there with their stock. */
+function SupplierTile({ ctx, supplier }: { ctx: ScreenContext; supplier: SupplierModel }) {
+  if (supplier.materials.length === 0) return <ContactTile contact={supplier} />;
+  return (
+    <Accordion disableGutters elevation={0} square sx={{ background: "transparent", "&::before": { display: "none" } }}>
+      <AccordionSummary expandIcon={<ExpandMoreIcon />} onClick={ownTap}>
+        <ListItemText sx={{ my: 0 }} primary={supplier.name} secondary={contactSubtitle(supplier)} />
+      </AccordionSummary>
+      <AccordionDetails sx={{ p: 0, pb: 1 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600, pl: "16px", pb: "8px" }}>{`${S.of(ctx).materials}:`}</Typography>
+        {supplier.materials.map((m, i) => (
+          <MaterialLine key={m.id || i} ctx={ctx} material={m} />
+        ))}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+const operations: BaseDataListOperations<SupplierModel> = {
+  buildTile: (ctx, supplier) => <SupplierTile ctx={ctx} supplier={supplier} />,
+  openEditor: (ctx, supplier) => openSupplierEditor(ctx, { item: supplier }),
+  createExtraOptions: (ctx, supplier) => supplierMenuEntries(ctx, supplier),
+};
+
+/** The suppliers, each with the loaded materials that name it. */
+export function SuppliersList() {
+  return <BaseDataList recordType={SupplierModel} operations={operations} />;
+}

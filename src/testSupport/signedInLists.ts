@@ -1,0 +1,65 @@
+// Test support: a new account on a test service with the user data and the record lists that the
+// registry screens read (materials, clients, suppliers with their materials), loaded.
+import { startTestService, type TestService } from "../../server/testing";
+import { UserModel } from "../records/models";
+import { ClientModel, MaterialModel, SupplierModel } from "../records/models";
+import { FirestoreClientsRepository } from "../records/repositories/FirestoreClientsRepository";
+import { FirestoreMaterialsRepository } from "../records/repositories/FirestoreMaterialsRepository";
+import { ImageRepository } from "../records/repositories/ImageRepository";
+import { AuthBloc } from "../records/state/AuthBloc";
+import { DataBloc } from "../records/state/DataBloc";
+import { DataStateLoaded } from "../records/state/DataState";
+import { SuppliersDataBLoc } from "../records/state/SuppliersDataBLoc";
+import { UserDataBloc } from "../records/state/UserDataBloc";
+import { connectDefaultApp, disconnectDefaultApp, listContext, until } from "./cloud";
+import type { ProvidedBloc } from "./renderScreen";
+
+export interface SignedInLists {
+  service: TestService;
+  uid: string;
+  auth: AuthBloc;
+  userData: UserDataBloc;
+  materials: DataBloc<MaterialModel>;
+  clients: DataBloc<ClientModel>;
+  suppliers: SuppliersDataBLoc;
+  /** The components as a screen provides them, each under its record class. */
+  blocs: ProvidedBloc[];
+  close(): Promise<void>;
+}
+
+export async function signedInLists(email: string): Promise<SignedInLists> {
+  const service = await startTestService();
+  const auth = new AuthBloc({ initializeCloud: () => connectDefaultApp(service) });
+  await until(auth, (s) => s.resolved && !s.isLoading);
+  await auth.register(new UserModel(email, { name: "R", password: "secret-123" }));
+  const uid = (await until(auth, (s) => s.user !== null)).user!.id;
+  ImageRepository.instance.userId = uid;
+  const userData = new UserDataBloc(listContext(auth));
+  const materials = new DataBloc(listContext(auth), new FirestoreMaterialsRepository());
+  const clients = new DataBloc(listContext(auth), new FirestoreClientsRepository());
+  const suppliers = new SuppliersDataBLoc(listContext(auth, materials));
+  await until(userData, (s) => s.isReady);
+  for (const list of [materials, clients, suppliers] as DataBloc<never>[]) await until(list, (s) => s instanceof DataStateLoaded);
+  const blocs: ProvidedBloc[] = [
+    { type: AuthBloc, bloc: auth },
+    { type: UserDataBloc, bloc: userData },
+    { type: DataBloc, bloc: materials, recordType: MaterialModel },
+    { type: DataBloc, bloc: clients, recordType: ClientModel },
+    { type: DataBloc, bloc: suppliers, recordType: SupplierModel },
+  ];
+  return {
+    service,
+    uid,
+    auth,
+    userData,
+    materials,
+    clients,
+    suppliers,
+    blocs,
+    async close() {
+      for (const b of [suppliers, clients, materials, userData, auth]) await b.close();
+      await disconnectDefaultApp();
+      await service.close();
+    },
+  };
+}
