@@ -2,6 +2,8 @@
 // committed together in the next one (group commit, on a worker thread so that requests go on being
 // served meanwhile); each stays all-or-nothing and fails alone, and is acknowledged, and heard of by
 // listeners, only after its commit.
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { WireDoc, WireWrite } from "../src/platform/cloud/wire";
 import type { Db } from "./database";
@@ -47,7 +49,8 @@ export class DocumentStore {
   }
 
   private startWorker(): Worker {
-    const worker = new Worker(new URL("./commitWorker.mjs", import.meta.url), {
+    // A path, not a URL: under jsdom the global URL is not the one Worker takes.
+    const worker = new Worker(join(dirname(fileURLToPath(import.meta.url)), "commitWorker.mjs"), {
       workerData: { file: this.db.name, maxDocumentBytes: MAX_DOCUMENT_BYTES },
     });
     worker.on("message", (reply: Reply) => this.settle(reply));
