@@ -3,7 +3,7 @@
 // memory, and a sign-up flood. Listeners and writers run in processes of their own, so that the service,
 // not the load generator, is what is measured. Run: npx tsx bench/cloud.bench.ts
 import { spawn, type ChildProcess } from "node:child_process";
-import { cpus, tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -111,7 +111,8 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "tarvix-bench-"));
   const configFile = join(dir, "config.json");
   writeFileSync(configFile, JSON.stringify({ port: 0, dataDir: dir, app: { serviceUrl: "" } }));
-  console.log(`Cloud service benchmark (${cpus().length} cores, scrypt N=2^17 accounts)`);
+  const n = process.env.TARVIX_SCRYPT_N ? `N=${process.env.TARVIX_SCRYPT_N}` : "N=2^17";
+  console.log(`Cloud service benchmark (${cpus().length} cores, load average ${loadavg()[0].toFixed(1)}, scrypt ${n} accounts)`);
   const raw = rawSqliteCommits(dir);
   line("raw SQLite single-row commits/s (WAL, full sync)", raw, "commits/s", "", null);
 
