@@ -2,22 +2,18 @@
 // five material lines each over 500 materials: the first card after the lists arrived, one
 // keystroke of search until the list is filtered, and a price written by another client until the
 // card shows it. Run: npx tsx bench/products.bench.ts (it builds the app first).
-import { execSync, spawn, spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromiumPath";
 
 const MATERIALS = 500;
 const PRODUCTS = 2000;
 const LINES = 5;
 const RUNS = 5;
 const pad = (n: number) => String(n).padStart(4, "0");
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8", shell: "/bin/sh" }).trim();
-}
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -125,7 +121,7 @@ async function main(): Promise<void> {
   const configFile = join(dir, "config.json");
   writeFileSync(configFile, JSON.stringify({ port: 0, dataDir: dir, scrypt: { N: 1024, r: 8, p: 1 }, app: { serviceUrl: "" } }));
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], { env: { ...process.env, TARVIX_CONFIG: configFile }, stdio: ["ignore", "pipe", "inherit"] });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const url = await new Promise<string>((resolve, reject) => {
       let out = "";

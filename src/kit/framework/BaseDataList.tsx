@@ -35,6 +35,11 @@ export interface BaseDataListOperations<T extends BaseDataModel> {
   buildTile(ctx: ScreenContext, record: T, list: BaseDataListState<T>): ReactNode;
   openEditor(ctx: ScreenContext, record: T): unknown;
   createExtraOptions?(ctx: ScreenContext, record: T): PopupMenuEntry[];
+  /**
+   * Controls of their own under a card's tile (the products' tag chips): inside the card, outside
+   * its touch area, so that they are not controls within a control. Default: none.
+   */
+  buildTileFooter?(ctx: ScreenContext, record: T): ReactNode;
   /** Default: `list.buildDefaultFilteredWidget`, which a list may put under its own header. */
   buildFilteredWidget?(ctx: ScreenContext, records: T[], state: ItemSelectionState, list: BaseDataListState<T>): ReactNode;
   scrollPhysics?: ScrollPhysics;
@@ -46,6 +51,7 @@ type ResolvedListOperations<T extends BaseDataModel> = Required<BaseDataListOper
 
 const defaultListOperations: Omit<ResolvedListOperations<BaseDataModel>, "buildTile" | "openEditor"> = {
   createExtraOptions: () => [],
+  buildTileFooter: () => null,
   buildFilteredWidget: (ctx, records, state, list) => list.buildDefaultFilteredWidget(ctx, records, state),
   scrollPhysics: "default",
   filterRecord: () => true,
@@ -151,7 +157,7 @@ export class BaseDataListState<T extends BaseDataModel> {
     const somethingSelected = state.selectedItems.length > 0;
     const background = ctx.theme.palette.background.default;
     return (
-      <Card data-selected={selected || undefined} sx={{ m: "4px 8px" }}>
+      <Card data-record-card="" data-selected={selected || undefined} sx={{ m: "4px 8px" }}>
         <InkWellWithDetails
           onTap={(d) => {
             if (somethingSelected) this.selectItem(ctx, record);
@@ -168,6 +174,7 @@ export class BaseDataListState<T extends BaseDataModel> {
             {this.operations.buildTile(ctx, record, this)}
           </Box>
         </InkWellWithDetails>
+        {this.operations.buildTileFooter(ctx, record)}
       </Card>
     );
   }
