@@ -239,7 +239,7 @@ describe("preferences", () => {
     const shown = user.userData.state.profile;
     await toggle("CONFIG_QUICK_MODE");
     await waitFor(() => expect(user.userData.isQuickMode).toBe(true));
-    expect((await stored()).quickMode).toBe(true);
+    await waitFor(async () => expect((await stored()).quickMode).toBe(true));
     // The write's own snapshot comes back as a new profile; wait for it, or it would land after
     // the yield switch below and carry the yield mode of before.
     await waitFor(() => expect(user.userData.state.profile).not.toBe(shown));
