@@ -45,7 +45,7 @@ test("after sign-in the user moves through the sections and tabs; what's new sho
   await expect(visibleSection(page, 0).getByRole("tab", { name: "Products" })).toHaveAttribute("aria-selected", "true");
   await visibleSection(page, 0).getByRole("tab", { name: "Materials" }).click();
   await expect(visibleSection(page, 0).getByRole("tab", { name: "Materials" })).toHaveAttribute("aria-selected", "true");
-  await expect(visibleSection(page, 0).locator("[data-tab-view=data_tab_materials]")).toContainText("Materials");
+  await expect(visibleSection(page, 0).locator("[data-tab-view=data_tab_materials]")).toContainText("There's no data. Add a new item!");
 
   await section(page, 1).click();
   await expect(appBar.getByRole("heading", { name: "Register" })).toBeVisible();

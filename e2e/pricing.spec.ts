@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
 import { test, expect, harness } from "./fixtures";
-import { serveCloudToHarness } from "./harnessService";
 
 const LANGUAGES = [
   {
@@ -119,8 +118,7 @@ for (const l of LANGUAGES) {
       await expect(tab).toContainText(amount("600"));
     });
 
-    test("the taxes button: the editor's total, its refusal at 100, and the saved rates", async ({ page, baseURL }) => {
-      await serveCloudToHarness(page, baseURL!);
+    test("the taxes button: the editor's total, its refusal at 100, and the saved rates", async ({ page }) => {
       await page.goto(`${harness("taxes.html")}?lang=${l.locale}`);
       await signUp(page, "taxes");
       await expect(page.getByTestId("rates")).toHaveText("0|0|0");

@@ -218,6 +218,7 @@ export const enMessages: MessageTable = {
   material_editor_price_calculator_label_qtt: "Quantity",
   material_editor_price_calculator_label_value: "Value",
   material_editor_price_calculator_title: "Price Calculator",
+  material_editor_unit_type: "Unit type",
   materials: "Materials",
   materials_in_use: "The following materials are still in use:",
   materials_stock: "Materials stocks",

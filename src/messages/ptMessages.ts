@@ -217,6 +217,7 @@ export const ptMessages = {
   material_editor_price_calculator_label_qtt: "Quantidade",
   material_editor_price_calculator_label_value: "Valor",
   material_editor_price_calculator_title: "Calculadora de Preço",
+  material_editor_unit_type: "Tipo de unidade",
   materials: "Materiais",
   materials_in_use: "Os seguintes materiais ainda estão em uso:",
   materials_stock: "Estoque dos materiais",

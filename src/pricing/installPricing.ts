@@ -4,8 +4,15 @@
 //
 // To add a tab:     registerHomeTab(HomeTabNames.materials, () => materialsTab());
 // To add an opener: registerEditorOpener(MaterialModel, (ctx) => openMaterialEditor(ctx));
-import { registerHomeTab, HomeTabNames } from "../shell/home/homeTabs";
+import { MaterialModel, MaterialQuantityModel, ProductModel } from "../records/models";
+import { registerEditorOpener } from "../kit/editors/openEditor";
+import { HomeTabNames, registerHomeTab } from "../shell/home/homeTabs";
 import { fixedCostsTab } from "./fixedCosts/FixedCostsTab";
+import { openMaterialEditor } from "./openers/openMaterialEditor";
+import { openMaterialQuantityEditor } from "./openers/openMaterialQuantityEditor";
+import { openProductEditor } from "./openers/openProductEditor";
+import { productsTab } from "./tabs/ProductsTab";
+import { materialsTab } from "./tabs/MaterialsTab";
 
 let installed = false;
 
@@ -13,5 +20,10 @@ let installed = false;
 export function installPricing(): void {
   if (installed) return;
   installed = true;
+  registerHomeTab(HomeTabNames.products, () => productsTab());
+  registerHomeTab(HomeTabNames.materials, () => materialsTab());
   registerHomeTab(HomeTabNames.fixedCosts, fixedCostsTab);
+  registerEditorOpener(MaterialModel, (ctx) => openMaterialEditor(ctx));
+  registerEditorOpener(ProductModel, (ctx) => openProductEditor(ctx));
+  registerEditorOpener(MaterialQuantityModel, (ctx) => openMaterialQuantityEditor(ctx));
 }

@@ -1,9 +1,12 @@
 // The selling feature's start-up: its home tabs and editor openers. Tab and opener modules are
 // small and load their screens on first use, like the pricing ones.
 
-import { ClientModel, SupplierModel } from "../records/models";
+import { BudgetModel, ClientModel, ProductQuantityModel, SupplierModel } from "../records/models";
 import { registerEditorOpener } from "../kit/editors/openEditor";
 import { HomeTabNames, registerHomeTab } from "../shell/home/homeTabs";
+import { openProductQuantityEditor } from "../pricing/openers/openProductQuantityEditor";
+import { budgetsTab } from "./budgets/BudgetsTab";
+import { openBudgetEditor } from "./openers/openBudgetEditor";
 import { openClientEditor } from "./openers/openClientEditor";
 import { openSupplierEditor } from "./openers/openSupplierEditor";
 import { clientsTab } from "./registry/ClientsTab";
@@ -19,6 +22,9 @@ export function installSelling(): void {
   registerHomeTab(HomeTabNames.profile, profileTab);
   registerHomeTab(HomeTabNames.clients, clientsTab);
   registerHomeTab(HomeTabNames.suppliers, suppliersTab);
+  registerHomeTab(HomeTabNames.budgets, budgetsTab);
+  registerEditorOpener(BudgetModel, (ctx) => openBudgetEditor(ctx));
+  registerEditorOpener(ProductQuantityModel, (ctx) => openProductQuantityEditor(ctx));
   registerEditorOpener(ClientModel, (ctx) => openClientEditor(ctx));
   registerEditorOpener(SupplierModel, (ctx) => openSupplierEditor(ctx));
 }

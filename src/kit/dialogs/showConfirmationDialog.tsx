@@ -45,7 +45,8 @@ export async function showConfirmationDialog(ctx: ScreenContext, options: Confir
   const s = S.of(ctx);
   const { titleLabel, message, content, contentPadding = DEFAULT_PADDING, positiveBtnLabel, negativeBtnLabel, showNegativeBtn = true } = options;
   if (content === undefined && message === undefined) throw new Error("showConfirmationDialog needs a message or a content");
-  const body = content ?? <Typography>{message}</Typography>;
+  // A message of several lines keeps its line breaks.
+  const body = content ?? <Typography sx={{ whiteSpace: "pre-line" }}>{message}</Typography>;
   const answer = await showDialogRoute<boolean>(
     ctx,
     () => (

@@ -27,10 +27,12 @@ export interface DataDropdownProps<T extends BaseDataModel> {
   mandatory?: boolean;
   /** Opens the list as soon as the records are loaded, when no record is given. */
   openAtOnce?: boolean;
+  /** Records for which this is false are listed but cannot be picked. */
+  isEnabled?: (record: T) => boolean;
 }
 
 /** A form field choosing one stored record of a kind; its form value is the record's id. */
-export function DataDropdown<T extends BaseDataModel>({ recordType, initialId, itemBuilder, onChanged, hint, title, mandatory = false, openAtOnce = false }: DataDropdownProps<T>) {
+export function DataDropdown<T extends BaseDataModel>({ recordType, initialId, itemBuilder, onChanged, hint, title, mandatory = false, openAtOnce = false, isEnabled }: DataDropdownProps<T>) {
   const ctx = useScreenContext();
   const s = S.of(ctx);
   const bloc = DataBloc.of(ctx, recordType);
@@ -53,7 +55,10 @@ export function DataDropdown<T extends BaseDataModel>({ recordType, initialId, i
   };
 
   const records = state instanceof DataStateLoaded ? (state.items as readonly T[]) : null;
-  const items = useMemo<DropdownItem<T>[] | null>(() => (records ? records.map((r) => ({ value: r, child: itemBuilder(r) })) : null), [records, itemBuilder]);
+  const items = useMemo<DropdownItem<T>[] | null>(
+    () => (records ? records.map((r) => ({ value: r, child: itemBuilder(r), disabled: isEnabled ? !isEnabled(r) : false })) : null),
+    [records, itemBuilder, isEnabled],
+  );
   const chosen = records && hasChoice ? (records.find((r) => r.id === formValue) ?? null) : null;
 
   const addNew = async () => {
@@ -64,7 +69,7 @@ export function DataDropdown<T extends BaseDataModel>({ recordType, initialId, i
   };
 
   return (
-    <ListItem sx={{ display: "block" }}>
+    <ListItem component="div" sx={{ display: "block" }}>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", width: "100%" }}>
         {title !== undefined && title !== "" && (
           <Typography variant="body2" sx={{ fontSize: 12 }}>

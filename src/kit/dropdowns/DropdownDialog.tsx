@@ -11,6 +11,8 @@ import { S } from "../../messages/S";
 export interface DropdownItem<T> {
   value: T;
   child: ReactNode;
+  /** Shown, but not to be picked. */
+  disabled?: boolean;
 }
 
 /** Extra buttons of the dialog, in order: each closes the dialog, then runs its action. */
@@ -97,9 +99,11 @@ export function DropdownDialog<T>({
               key={index}
               role="option"
               aria-selected={selection.includes(index)}
-              tabIndex={0}
-              sx={{ cursor: "pointer", "&:hover": { backgroundColor: "action.hover" } }}
+              aria-disabled={items[index].disabled || undefined}
+              tabIndex={items[index].disabled ? -1 : 0}
+              sx={items[index].disabled ? { opacity: 0.38, cursor: "default" } : { cursor: "pointer", "&:hover": { backgroundColor: "action.hover" } }}
               onClick={() => {
+                if (items[index].disabled) return;
                 selection.length = 0;
                 selection.push(index);
                 page.pop();

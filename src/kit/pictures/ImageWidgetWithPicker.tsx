@@ -100,6 +100,7 @@ export function ImageWidgetWithPicker<T extends BaseDataModelWithImage>({ data, 
       <Box
         data-testid="image-picker-field"
         role="button"
+        aria-label={S.of(ctx).pick_an_image}
         tabIndex={0}
         onClick={(e) => void onTap(e)}
         sx={{ position: "relative", overflow: "visible", cursor: "pointer", width: size, height: size }}

@@ -78,7 +78,11 @@ export class Strings {
     return Strings._currencyFormat;
   }
 
+  /** What a figure shows that is not finite (a price over a size of 0, say) rather than "NaN" or "∞". */
+  static readonly notAvailable = "—";
+
   static getCurrencyString(ctx: ScreenContext, amount: number): string {
+    if (!Number.isFinite(amount)) return Strings.notAvailable;
     return Strings.getCurrencyFormat(ctx).format(amount);
   }
 

@@ -40,7 +40,7 @@ export class BudgetData {
 
   get totalProductsValue(): number {
     let total = 0;
-    for (const p of this.products) total += (p.material + p.salary + p.profit) * p.qtt;
+    for (const p of this.products) total += p.unitPrice * p.qtt;
     return total;
   }
 

@@ -1,4 +1,4 @@
-import { Timestamp } from "../../platform/cloud/Timestamp";
+import { inTimestampRange, Timestamp } from "../../platform/cloud/Timestamp";
 import { BaseDataModel } from "./BaseDataModel";
 import { BudgetData } from "./BudgetData";
 import type { ClientModel } from "./ClientModel";
@@ -47,6 +47,16 @@ export class BudgetModel extends BaseDataModel {
   set validity(days: number) {
     if (!Number.isInteger(days)) throw new RangeError(`Budget validity must be whole days, got ${days}`);
     this.expiresAt = plusDays(this.createdAt, days);
+  }
+
+  /**
+   * Whether `days` of validity give an expiry that can be stored and shown (years 1 to 9999).
+   * `createdAt` defaults to the budget's own.
+   */
+  fitsValidity(days: number, createdAt: Timestamp = this.createdAt): boolean {
+    if (!Number.isInteger(days)) return false;
+    const micros = createdAt.microsecondsSinceEpoch + days * MICROSECONDS_PER_DAY;
+    return Number.isFinite(micros) && inTimestampRange(Math.floor(micros / 1_000_000));
   }
 
   /** Expired only once now is strictly after the expiry. */

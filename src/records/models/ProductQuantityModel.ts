@@ -22,6 +22,11 @@ export class ProductQuantityModel extends BaseDataModel {
   /** Profit of one unit, its share of the taxes included. */
   profit = 0;
 
+  /** The price of one unit, as frozen in the line. */
+  get unitPrice(): number {
+    return this.material + this.salary + this.profit;
+  }
+
   /** Fills the line from the product; `qtt` and `extraDescription` stay. */
   selectProduct(product: ProductModel, fixedCosts: FixedCostsModel): void {
     const y = product.effectiveYields;

@@ -1,0 +1,66 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { Typography, type TypographyProps } from "@mui/material";
+
+export interface AutoSizeTextProps {
+  text: string;
+  maxFontSize: number;
+  minFontSize: number;
+  /** Lines at most; what still does not fit at the smallest size ends in an ellipsis. */
+  maxLines?: number;
+  fontWeight?: CSSProperties["fontWeight"];
+  fontStyle?: string;
+  align?: TypographyProps["align"];
+}
+
+/** A text that takes the largest size from `maxFontSize` down to `minFontSize` at which it fits its lines. */
+export function AutoSizeText({ text, maxFontSize, minFontSize, maxLines = 1, fontWeight, fontStyle, align }: AutoSizeTextProps) {
+  const ref = useRef<HTMLSpanElement | null>(null);
+  const [size, setSize] = useState(maxFontSize);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      let s = maxFontSize;
+      el.style.fontSize = `${s}px`;
+      // Overflow shows as a scroll size above the clamped box.
+      while (s > minFontSize && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) {
+        s -= 1;
+        el.style.fontSize = `${s}px`;
+      }
+      setSize(s);
+    };
+    fit();
+    if (typeof ResizeObserver === "undefined") return;
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fit();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text, maxFontSize, minFontSize, maxLines]);
+
+  return (
+    <Typography
+      ref={ref}
+      component="span"
+      align={align}
+      title={text}
+      sx={{
+        fontSize: size,
+        fontWeight,
+        fontStyle,
+        lineHeight: 1.25,
+        display: "-webkit-box",
+        WebkitLineClamp: maxLines,
+        WebkitBoxOrient: "vertical",
+        overflow: "hidden",
+        overflowWrap: "anywhere",
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}
