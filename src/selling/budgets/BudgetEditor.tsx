@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useState, type ReactNode } from "react";
-import { Box, Divider, Paper, Typography } from "@mui/material";
+import { Box, Divider, IconButton, Paper, Typography } from "@mui/material";
+import ShareIcon from "@mui/icons-material/Share";
 import { Timestamp } from "../../platform/cloud/Timestamp";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
@@ -8,6 +9,7 @@ import { BaseEditorWithSelection, type BaseEditorWithSelectionOperations } from 
 import type { BaseEditorState } from "../../kit/framework/BaseEditorState";
 import { DefaultDateTimeField } from "../../kit/inputFields/DefaultDateTimeField";
 import { TextEditingController } from "../../kit/inputFields/TextEditingController";
+import { generateBudgetDocument } from "../../documents/documentEntries";
 import { BudgetConfigBanner } from "./BudgetConfigBanner";
 import { clientField, discountField, discountText, duplicateLines, money, productsBox, removeLines, TotalValueRow, transportFeeField } from "./budgetDataFields";
 
@@ -83,8 +85,27 @@ function BottomBar({ ctx, editor, discount }: { ctx: ScreenContext; editor: Edit
   );
 }
 
+/** Saves (even without changes) and stays open; the saved copy, now with its id, makes the document. */
+function ShareAction({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
+  return (
+    <IconButton
+      color="inherit"
+      data-key="BTN_SHARE"
+      aria-label={S.of(ctx).send_pdf}
+      onClick={() =>
+        void editor.onSavePressed(ctx, true, { closeOnFinished: false }).then((saved) => {
+          if (saved) generateBudgetDocument(ctx, editor.data);
+        })
+      }
+    >
+      <ShareIcon />
+    </IconButton>
+  );
+}
+
 const operations = (discount: TextEditingController): BaseEditorWithSelectionOperations<BudgetModel> => ({
   getTitle: (ctx) => S.of(ctx).edit_budget,
+  buildAppBarActions: (ctx, editor) => [editor.buildSaveAction(ctx), <ShareAction key="BTN_SHARE" ctx={ctx} editor={editor} />],
   buildFormFields: (ctx, editor) => formFields(ctx, editor, discount),
   buildStickyBottomBar: (ctx, editor) => <BottomBar ctx={ctx} editor={editor} discount={discount} />,
   duplicateSelected: (items, editor) => duplicateLines(items, editor.data.data),

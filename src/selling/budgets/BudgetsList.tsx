@@ -1,10 +1,12 @@
 import { Box, ListItem, ListItemText, Typography } from "@mui/material";
+import ShareIcon from "@mui/icons-material/Share";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
 import { BudgetModel } from "../../records/models";
 import { chooseCustomColor } from "../../kit/dialogs/chooseCustomColor";
 import { BaseDataList, type BaseDataListOperations } from "../../kit/framework/BaseDataList";
 import { Strings } from "../../kit/strings/Strings";
+import { generateBudgetDocument } from "../../documents/documentEntries";
 import { openBudgetEditor } from "../openers/openBudgetEditor";
 import { BudgetConfigBanner } from "./BudgetConfigBanner";
 
@@ -36,6 +38,7 @@ function BudgetTile({ ctx, budget }: { ctx: ScreenContext; budget: BudgetModel }
 const operations: BaseDataListOperations<BudgetModel> = {
   buildTile: (ctx, budget) => <BudgetTile ctx={ctx} budget={budget} />,
   openEditor: (ctx, budget) => openBudgetEditor(ctx, { item: budget }),
+  createExtraOptions: (ctx, budget) => [{ icon: <ShareIcon />, title: S.of(ctx).send_pdf, action: () => generateBudgetDocument(ctx, budget) }],
   // Laid out at full height: the tab scrolls it together with the settings button above.
   scrollPhysics: "never",
 };
