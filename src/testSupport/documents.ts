@@ -59,7 +59,7 @@ export interface ReadBack {
 export async function readPdf(bytes: Uint8Array): Promise<ReadBack> {
   // Set at each read: the preview's module, once imported, points it at the browser's worker.
   GlobalWorkerOptions.workerSrc = WORKER;
-  const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false }).promise;
+  const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false, verbosity: 0 }).promise;
   const { info } = (await doc.getMetadata()) as unknown as { info: Record<string, unknown> };
   const out: ReadBack = { pages: doc.numPages, size: [], author: info.Author, creator: info.Creator, title: info.Title, texts: [], items: [], links: [], linkRects: [], fills: [], images: [] };
   for (let i = 1; i <= doc.numPages; i++) {
