@@ -7,7 +7,7 @@ import type { ProductQuantityModel } from "../records/models/ProductQuantityMode
 import type { ProfileModel } from "../records/models/ProfileModel";
 import { SocialType } from "../records/models/SocialType";
 import { Strings } from "../kit/strings/Strings";
-import { DOCUMENT_AUTHOR, type CardGeneration, type DocumentKind, type FontTheme, type TextMeasurer } from "./CardGeneration";
+import { DOCUMENT_AUTHOR, picturesOf, type CardGeneration, type DocumentKind, type FontTheme, type TextMeasurer } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { convertLink } from "./convertLink";
 import { cssHex, type PdfTheme } from "./PdfTheme";
@@ -279,10 +279,7 @@ export function budgetDocument(budget: BudgetModel): DocumentKind {
         measure,
       );
       const logo = await g.getImage(profile.imageUrl, { drawnSide: LOGO_SIDE });
-      const pictures = new Map<string, string>();
-      if (profile.bip) {
-        for (const l of budgetLines) if (!pictures.has(l.imageUrl)) pictures.set(l.imageUrl, await g.getImage(l.imageUrl, { drawnSide: PHOTO_SIDE }));
-      }
+      const pictures = profile.bip ? await picturesOf(g, budgetLines, PHOTO_SIDE) : new Map<string, string>();
       const tableHeader = (
         <View style={{ fontSize: 17, fontWeight: "bold", flexShrink: 0 }}>
           <Cells cells={[s.description, s.un_val, s.qtt, s.total].map((t) => <Text key={t}>{t}</Text>)} />

@@ -75,6 +75,13 @@ let registeredFonts = false;
 /** Pictures in a document are kept to about three times their drawn size. */
 const DEFAULT_DRAWN_SIDE = 250;
 
+/** The pictures of records by address, each decoded once and all at the same time. */
+export async function picturesOf(g: CardGeneration, records: readonly { imageUrl: string }[], drawnSide: number): Promise<Map<string, string>> {
+  const addresses = [...new Set(records.map((r) => r.imageUrl))];
+  const pictures = await Promise.all(addresses.map((a) => g.getImage(a, { drawnSide })));
+  return new Map(addresses.map((a, i) => [a, pictures[i]]));
+}
+
 export class CardGeneration {
   theme: PdfTheme;
   modelIndex: number;
@@ -104,7 +111,7 @@ export class CardGeneration {
     const bytes = this.downloadedImages.get(address);
     if (bytes) {
       try {
-        const picture = await this.services.readPicture(bytes, drawnSide * 3);
+        const picture = await this.readScaled(address, bytes, drawnSide * 3);
         if (picture) return pictureSource(picture);
         console.log("Erro ao buscar imagem gerar pdf", `${address}: not a picture`);
       } catch (e) {
@@ -112,6 +119,19 @@ export class CardGeneration {
       }
     }
     return this.getImageFromAssets(`icons/${isDark ? "white" : "black"}/question`);
+  }
+
+  // Decoding and scaling a photo costs far more than placing it: once per size and page.
+  private readonly scaledImages = new Map<string, Promise<DocumentPicture | null>>();
+
+  private readScaled(address: string, bytes: Uint8Array, maxSide: number): Promise<DocumentPicture | null> {
+    const key = `${maxSide} ${address}`;
+    let picture = this.scaledImages.get(key);
+    if (!picture) {
+      picture = this.services.readPicture(bytes, maxSide);
+      this.scaledImages.set(key, picture);
+    }
+    return picture;
   }
 
   /** A picture of the asset "assets/<name>.png", read once per name. */

@@ -6,7 +6,7 @@ import type { ProductModel } from "../records/models/ProductModel";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import { SocialType } from "../records/models/SocialType";
 import { Strings } from "../kit/strings/Strings";
-import { DOCUMENT_AUTHOR, type CardGeneration, type DocumentKind, type FontTheme, type TextMeasurer, type TextStyle } from "./CardGeneration";
+import { DOCUMENT_AUTHOR, picturesOf, type CardGeneration, type DocumentKind, type FontTheme, type TextMeasurer, type TextStyle } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { convertLink } from "./convertLink";
 import { cssHex } from "./PdfTheme";
@@ -127,10 +127,11 @@ export function catalogDocument(fixedCosts: FixedCostsModel, products: readonly 
         products.map((p) => ({ name: p.name, description: p.description, price: Strings.getCurrencyString(ctx, p.calculateFinalPrice(fixedCosts)) })),
         measure,
       );
-      const pictures = new Map<string, string>();
-      for (const p of products) if (!pictures.has(p.imageUrl)) pictures.set(p.imageUrl, await g.getImage(p.imageUrl, { drawnSide: CATALOG_MIN_ENTRY }));
-      const cover = await g.getImage(profile.imageUrl, { drawnSide: 250 });
-      const endPicture = await g.getImage(profile.imageUrl, { drawnSide: 150 });
+      const [pictures, cover, endPicture] = await Promise.all([
+        picturesOf(g, products, CATALOG_MIN_ENTRY),
+        g.getImage(profile.imageUrl, { drawnSide: 250 }),
+        g.getImage(profile.imageUrl, { drawnSide: 150 }),
+      ]);
       const buttons = await buttonsOf(g, profile, secondary);
 
       const name = wrap(profile.name, 3 * BASE, { fontWeight: "bold" });
