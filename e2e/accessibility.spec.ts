@@ -101,3 +101,28 @@ test.describe("password steps", () => {
     await expectNoViolations(page, "confirm password");
   });
 });
+
+test.describe("settings", () => {
+  test.use({ locale: "en-US" });
+  test("the settings page and the account-deletion page pass axe", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator("[data-route='/Login']")).toHaveCount(1);
+    await page.evaluate(async () => {
+      const res = await fetch("/api/auth/signUp", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: `axe-config-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`, password: "segredo1" }),
+      });
+      if (!res.ok) throw new Error(`sign-up: ${res.status}`);
+    });
+    await page.reload();
+    await page.locator("[data-route='/Home'] [data-key=GLOBAL_CONFIG_ICON]").click();
+    const config = page.locator("[data-route='/Config']");
+    await expect(config.locator("[data-key=CONFIG_PREFERENCES]")).toBeVisible();
+    await config.locator("[data-key=CONFIG_BUDGET]").click();
+    await expectNoViolations(page, "settings page");
+    await config.locator("[data-key=CONFIG_DELETE_ACCOUNT]").click();
+    await expect(page.locator("[data-delete-account]")).toBeVisible();
+    await expectNoViolations(page, "account deletion");
+  });
+});

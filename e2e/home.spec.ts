@@ -69,10 +69,11 @@ test("after sign-in the user moves through the sections and tabs; what's new sho
   await section(page, 0).click();
   await expect(visibleSection(page, 0).getByRole("tab", { name: "Materials" })).toHaveAttribute("aria-selected", "true");
 
-  // The settings button opens "/Config" (not built yet).
+  // The settings button opens the settings page; its back arrow returns home.
   await page.locator("[data-route='/Home'] [data-key=GLOBAL_CONFIG_ICON]").click();
-  await expect(page.locator("[data-route='/Config']")).toBeVisible();
-  await expect(page.locator("[data-route='/Config']")).toContainText("404");
+  await expect(page.locator("[data-route='/Config']").getByRole("heading", { name: "Settings" })).toBeVisible();
+  await page.locator("[data-route='/Config'] [data-key=BTN_BACK]").click();
+  await expect(page.locator("[data-route='/Config']")).toHaveCount(0);
 
   // The stored version now matches: no what's-new page on the next visit.
   await page.reload();

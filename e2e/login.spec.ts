@@ -47,14 +47,14 @@ async function expectHome(page: Page, name: string) {
   await expect(page.locator("[data-key=LEARN_WELCOME]")).toContainText(name);
 }
 
-/** Signs out through the service (the settings page, which holds the button, comes later). */
+/** Signs out with the settings page's button, as a user does. */
 async function signOut(page: Page) {
-  await page.evaluate(async () => {
-    const res = await fetch("/api/auth/signOut", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
-    if (!res.ok) throw new Error(`sign-out: ${res.status}`);
-  });
-  await page.reload();
+  await page.locator("[data-route='/Home'] [data-key=GLOBAL_CONFIG_ICON]").click();
+  await page.locator("[data-route='/Config'] [data-key=CONFIG_LOGOUT_BUTTON]").click();
+  await page.getByRole("dialog").locator("[data-key=BTN_CONFIRM]").click();
   await expect(page.locator("[data-route='/Login']")).toHaveCount(1);
+  // The whole stack went: the sign-in step is the only page.
+  await expect(page.locator("[data-route]")).toHaveCount(1);
 }
 
 test.use({ locale: "en-US" });

@@ -22,6 +22,8 @@ export interface AppSettings {
   /** The app's pages in the Android and iOS stores. */
   storePageAndroid: string;
   storePageIos: string;
+  /** The privacy-policy page of the settings page; empty shows the link error. */
+  privacyPolicyUrl: string;
   [key: string]: unknown;
 }
 
@@ -38,6 +40,7 @@ const DEFAULTS: AppSettings = {
   makersSocialPage: "",
   storePageAndroid: "",
   storePageIos: "",
+  privacyPolicyUrl: "",
 };
 
 let current: AppSettings = { ...DEFAULTS };

@@ -1,6 +1,8 @@
 import { Fragment, useEffect, useState, type ReactNode } from "react";
 import { Box, Divider, IconButton, Paper, Typography } from "@mui/material";
 import ShareIcon from "@mui/icons-material/Share";
+import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
+import { recordFrameworkError } from "../../platform/crashlytics/crashlytics";
 import { Timestamp } from "../../platform/cloud/Timestamp";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
@@ -10,6 +12,7 @@ import type { BaseEditorState } from "../../kit/framework/BaseEditorState";
 import { DefaultDateTimeField } from "../../kit/inputFields/DefaultDateTimeField";
 import { TextEditingController } from "../../kit/inputFields/TextEditingController";
 import { generateBudgetDocument } from "../../documents/documentEntries";
+import { transformToSales } from "../sales/transformToSales";
 import { BudgetConfigBanner } from "./BudgetConfigBanner";
 import { clientField, discountField, discountText, duplicateLines, money, productsBox, removeLines, TotalValueRow, transportFeeField } from "./budgetDataFields";
 
@@ -85,6 +88,34 @@ function BottomBar({ ctx, editor, discount }: { ctx: ScreenContext; editor: Edit
   );
 }
 
+/**
+ * Turns the editor's copy, unsaved edits included, into a sale. Once the sale is saved (which
+ * deletes the stored budget) the editor closes without a result.
+ */
+function ToSaleButton({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
+  const toSale = async () => {
+    const sale = await transformToSales(ctx, editor.data);
+    if (!sale) return;
+    editor.hasChanges = false;
+    editor.page?.pop();
+  };
+  return (
+    <IconButton
+      color="inherit"
+      aria-label={S.of(ctx).budget_confirm_sale}
+      data-key="BTN_TO_SALE"
+      onClick={() =>
+        void toSale().catch((e: unknown) => {
+          console.error("Sale not made:", e);
+          recordFrameworkError(e, { library: "Editor" });
+        })
+      }
+    >
+      <AttachMoneyIcon />
+    </IconButton>
+  );
+}
+
 /** Saves (even without changes) and stays open; the saved copy, now with its id, makes the document. */
 function ShareAction({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
   return (
@@ -105,7 +136,11 @@ function ShareAction({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
 
 const operations = (discount: TextEditingController): BaseEditorWithSelectionOperations<BudgetModel> => ({
   getTitle: (ctx) => S.of(ctx).edit_budget,
-  buildAppBarActions: (ctx, editor) => [editor.buildSaveAction(ctx), <ShareAction key="BTN_SHARE" ctx={ctx} editor={editor} />],
+  buildAppBarActions: (ctx, editor) => [
+    editor.buildSaveAction(ctx),
+    <ToSaleButton key="BTN_TO_SALE" ctx={ctx} editor={editor} />,
+    <ShareAction key="BTN_SHARE" ctx={ctx} editor={editor} />,
+  ],
   buildFormFields: (ctx, editor) => formFields(ctx, editor, discount),
   buildStickyBottomBar: (ctx, editor) => <BottomBar ctx={ctx} editor={editor} discount={discount} />,
   duplicateSelected: (items, editor) => duplicateLines(items, editor.data.data),

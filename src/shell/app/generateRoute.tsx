@@ -1,3 +1,4 @@
+import { ScaffoldKey } from "../../kit/dialogs/ScaffoldKey";
 import { PageNotFound } from "../../kit/pages/PageNotFound";
 import { SplashScreen } from "../../kit/pages/SplashScreen";
 import type { Route, RouteSettings } from "../../platform/navigation";
@@ -23,8 +24,10 @@ export function generateRoute(settings: RouteSettings, analytics: Analytics = An
       return { settings, builder: homePage, transition: "slideFromRight", duration: 1000 };
     case "/Login":
       return { settings, builder: () => <LoginPage />, transition: "slideFromLeft", duration: 1000 };
-    case "/Config":
-      return { settings, builder: configPage, transition: "slideFromRight", duration: 600 };
+    case "/Config": {
+      const scaffoldKey = new ScaffoldKey();
+      return { settings, builder: () => configPage(scaffoldKey), transition: "slideFromRight", duration: 600 };
+    }
     default:
       return pageNotFoundRoute();
   }

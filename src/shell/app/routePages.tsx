@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { BlocProvider } from "../../platform/bloc";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
-import { PageNotFound } from "../../kit/pages/PageNotFound";
+import type { ScaffoldKey } from "../../kit/dialogs/ScaffoldKey";
+import { lazyView } from "../../kit/views/lazyView";
 import { HomePage } from "../home/HomePage";
 
 /**
@@ -16,7 +17,9 @@ export function homePage(): ReactNode {
   );
 }
 
-/** The page of "/Config". */
-export function configPage(): ReactNode {
-  return <PageNotFound />;
+const ConfigPage = lazyView(() => import("../config/ConfigPage").then((m) => m.ConfigPage));
+
+/** The page of "/Config", with the key of its own page frame. */
+export function configPage(scaffoldKey: ScaffoldKey): ReactNode {
+  return <ConfigPage scaffoldKey={scaffoldKey} />;
 }
