@@ -85,6 +85,7 @@ for (const l of LANGUAGES) {
 
       const budgetDoc = docPage(page, "doc_budget");
       await expect(budgetDoc.getByRole("heading", { name: l.preview })).toBeVisible();
+      await expect(page.locator("[data-route=GenerateBudget]")).toHaveCount(1);
       await expectPreview(budgetDoc, 1);
       await expect.poll(async () => (await storedDocs(page, uid, "budgets")).length).toBe(1);
       const shared = await send(page, budgetDoc);
@@ -112,6 +113,7 @@ for (const l of LANGUAGES) {
       await home(page).getByRole("button", { name: l.title }).click();
       const catalog = docPage(page, "doc_catalog");
       await expectPreview(catalog, 3);
+      await expect(page.locator("[data-route=GenerateCatalog]")).toHaveCount(1);
       const all = await send(page, catalog);
       expect(all.name).toBe("catalogo.pdf");
       expect(all.texts[1].filter((t) => ["Bolsa", "Caixa", "Vela"].includes(t))).toEqual(["Bolsa", "Caixa", "Vela"]);
