@@ -1,6 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { longPress, signUpToHome, storedDocs } from "./account";
+import { expectNoViolations } from "./axe";
+
+// The theme's secondary, hint and primary colours on the page (below 4.5:1) are kept as the theme
+// has them, as on the materials screens: contrast is not measured on these screens.
+const themeColours = { except: ["color-contrast"] };
 
 const LANGUAGES = [
   {
@@ -57,7 +62,8 @@ const home = (page: Page) => page.locator("[data-route='/Home']");
 const productEditor = (page: Page) => page.locator("[data-route='ProductEditor']");
 const materialEditor = (page: Page) => page.locator("[data-route='MaterialEditor']");
 const productsTab = (page: Page) => page.locator("[data-tab-view=data_tab_products]");
-const cards = (page: Page) => productsTab(page).locator("[data-product-id]");
+/** The products' whole cards: the tile and the chips under it. */
+const cards = (page: Page) => productsTab(page).locator("[data-record-card]");
 const dialog = (page: Page) => page.getByRole("dialog").last();
 
 /** Digits typed at the end of a money field, as a cash register takes them. */
@@ -82,10 +88,11 @@ async function newMaterial(page: Page, name: string, unit: string, priceDigits: 
 }
 
 /** The line page opens with its material search: pick, type the quantity, save; the "another?" question follows. */
-async function addLine(page: Page, l: (typeof LANGUAGES)[number], material: string, quantity: string) {
+async function addLine(page: Page, l: (typeof LANGUAGES)[number], material: string, quantity: string, checkAxe = false) {
   await page.getByRole("option", { name: material }).click();
   const line = page.locator("[data-route='']").filter({ has: page.getByRole("heading", { name: l.editQuantity }) });
   await line.locator('[data-key="MQTT_QTT"]').fill(quantity);
+  if (checkAxe) await expectNoViolations(page, "material-line editor", themeColours);
   await line.locator('[data-key="BTN_SAVE"]').click();
   await expect(dialog(page)).toContainText(l.another);
 }
@@ -121,7 +128,7 @@ for (const l of LANGUAGES) {
 
       // Two lines: the second through "add another"; answering no ends the loop.
       await editor.locator('[data-key="BTN_LIST_ADD"]').click();
-      await addLine(page, l, "Button", "3");
+      await addLine(page, l, "Button", "3", l.locale === "en-US");
       await dialog(page).getByRole("button", { name: l.yes }).click();
       await addLine(page, l, "Ribbon", "40");
       await dialog(page).getByRole("button", { name: l.no }).click();
@@ -139,6 +146,7 @@ for (const l of LANGUAGES) {
       await expect(figure(page, "base_price")).toContainText(amount("12", "56"));
       await expect(figure(page, "taxes")).toContainText(amount("3", "14"));
       await expect(figure(page, "price")).toHaveText(`${l.finalPrice}: ${amount("15", "70")}`);
+      if (l.locale === "en-US") await expectNoViolations(page, "product editor", themeColours);
 
       // A wanted 20.00: 16.00 after taxes pays the 7.85 and leaves 103.82 %.
       await editor.locator('[data-key="PRICE_BAR_FINAL_PRICE"]').click();
@@ -150,6 +158,7 @@ for (const l of LANGUAGES) {
       await priceField.fill("");
       await priceField.pressSequentially("2000");
       await expect(dialog(page).locator('[data-figure="profit"]')).toContainText(`103${l.decimal}82%`);
+      if (l.locale === "en-US") await expectNoViolations(page, "final-price dialog", themeColours);
       await dialog(page).locator('[data-key="BTN_CONFIRM"]').click();
       await expect(editor.locator('[data-key="PRODUCT_PROFIT"]')).toHaveValue(`103${l.decimal}82`);
       await expect(figure(page, "price")).toHaveText(`${l.finalPrice}: ${amount("20")}`);
@@ -163,6 +172,7 @@ for (const l of LANGUAGES) {
       await dialog(page).locator('[data-key="FIELD_VALUE"]').fill("bows");
       await dialog(page).locator('[data-key="BTN_CONFIRM"]').click();
       await picker.getByText("bows").click();
+      if (l.locale === "en-US") await expectNoViolations(page, "tag picker", themeColours);
       await picker.locator('[data-key="BTN_SAVE"]').click();
       await expect(editor.locator("[data-tag-view]")).toHaveText("bows");
 
@@ -170,6 +180,7 @@ for (const l of LANGUAGES) {
       await expect(editor).toHaveCount(0);
       const card = cards(page).filter({ hasText: "Hair bow" });
       await expect(card.locator("[data-price]")).toHaveText(`${l.price}: ${amount("20")}${l.basePrice}: ${amount("16")}`);
+      if (l.locale === "en-US") await expectNoViolations(page, "products tab", themeColours);
 
       const [stored] = await storedDocs(page, uid, "products");
       expect(stored.data).toMatchObject({ name: "Hair bow", time: 1, yields: 1 });
@@ -242,5 +253,52 @@ test.describe("en-US", () => {
     await page.locator('[data-key="BTN_CONFIRM"]').click();
     await expect(cards(page)).toHaveCount(2);
     await expect.poll(async () => (await storedDocs(page, uid, "products")).length).toBe(2);
+  });
+});
+
+test.describe("a long list", () => {
+  test.use({ locale: "en-US" });
+
+  test("of 80 products draws the cards in view and keeps scrolling, long press, menus and chips", async ({ page }) => {
+    const uid = await signUpToHome(page, "products-long");
+    await page.evaluate(async (uid) => {
+      const writes: unknown[] = [{ op: "set", path: `users/${uid}/tags/t1`, data: { name: "last ones" } }];
+      for (let i = 1; i <= 80; i++) {
+        const n = String(i).padStart(2, "0");
+        writes.push({
+          op: "set",
+          path: `users/${uid}/products/p${n}`,
+          data: { imageUrl: "", name: `Item ${n}`, description: "", obs: "", time: 0, profit: i, stock: 0, yields: 1, tagIds: i > 75 ? ["t1"] : [], materials: [] },
+        });
+      }
+      const res = await fetch("/api/db/commit", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ writes }) });
+      if (!res.ok) throw new Error(`commit: ${res.status}`);
+    }, uid);
+    await expect(cards(page).first()).toContainText("Item 01");
+    const drawn = await cards(page).count();
+    expect(drawn).toBeLessThan(30);
+
+    // Scrolled to the end: the last cards are drawn, and their chip and long press work.
+    const toEnd = () => productsTab(page).locator("[data-record-list]").evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await toEnd();
+    const last = cards(page).filter({ hasText: "Item 80" });
+    await expect(last).toBeVisible();
+    // The cards measured on the way change the list's height once: the end is reached again after it.
+    await page.waitForTimeout(200);
+    await toEnd();
+    await expect(last).toBeInViewport();
+    await longPress(page, last);
+    await expect(page.locator("[data-selection-count]")).toHaveText("1");
+    await cards(page).filter({ hasText: "Item 79" }).click();
+    await expect(page.locator("[data-selection-count]")).toHaveText("2");
+    await page.locator('[data-key="BTN_CLEAN_SELECTION"]').click();
+    await expect(page.locator("[data-selection-count]")).toHaveCount(0);
+
+    await last.click();
+    await expect(page.getByRole("menuitem", { name: "Stock" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await last.locator("[data-tag-id]").click();
+    await expect(cards(page)).toHaveCount(5);
+    await expect(cards(page).first()).toContainText("Item 76");
   });
 });

@@ -1,6 +1,6 @@
 // Test support: a navigator with one page wrapped in its page frame, and the screen context of
 // that page, for component tests of the kit.
-import { act, configure, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { useLayoutEffect, type ReactNode } from "react";
 import { ThemeProvider, createTheme } from "@mui/material";
 import { Navigator, NavigatorView, setAnimationScale } from "../platform/navigation";
@@ -8,10 +8,6 @@ import { ExtendScreenContext, useScreenContext, type ScreenContext } from "../pl
 import type { AnyBloc, BlocRegistry, EventClass } from "../platform/bloc";
 import { SnackBarHost } from "../kit/dialogs/SnackBarHost";
 import { S } from "../messages/S";
-
-// Screens load on first use (`await import(...)`): under a full parallel run the first load of a
-// module takes longer than the library's one second.
-configure({ asyncUtilTimeout: 5000 });
 
 export interface ProvidedBloc {
   type: EventClass<AnyBloc>;

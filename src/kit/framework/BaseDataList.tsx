@@ -1,4 +1,5 @@
 import { useMemo, useRef, type ReactNode, type RefObject } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { Box, Button, Card, CircularProgress, ListItemIcon, ListItemText, Menu, MenuItem, Typography, alpha } from "@mui/material";
 import CheckBoxIcon from "@mui/icons-material/CheckBox";
 import DeleteIcon from "@mui/icons-material/Delete";
@@ -34,6 +35,11 @@ export interface BaseDataListOperations<T extends BaseDataModel> {
   buildTile(ctx: ScreenContext, record: T, list: BaseDataListState<T>): ReactNode;
   openEditor(ctx: ScreenContext, record: T): unknown;
   createExtraOptions?(ctx: ScreenContext, record: T): PopupMenuEntry[];
+  /**
+   * Controls of their own under a card's tile (the products' tag chips): inside the card, outside
+   * its touch area, so that they are not controls within a control. Default: none.
+   */
+  buildTileFooter?(ctx: ScreenContext, record: T): ReactNode;
   /** Default: `list.buildDefaultFilteredWidget`, which a list may put under its own header. */
   buildFilteredWidget?(ctx: ScreenContext, records: T[], state: ItemSelectionState, list: BaseDataListState<T>): ReactNode;
   scrollPhysics?: ScrollPhysics;
@@ -45,12 +51,17 @@ type ResolvedListOperations<T extends BaseDataModel> = Required<BaseDataListOper
 
 const defaultListOperations: Omit<ResolvedListOperations<BaseDataModel>, "buildTile" | "openEditor"> = {
   createExtraOptions: () => [],
+  buildTileFooter: () => null,
   buildFilteredWidget: (ctx, records, state, list) => list.buildDefaultFilteredWidget(ctx, records, state),
   scrollPhysics: "default",
   filterRecord: () => true,
 };
 
 const MENU_ROW_HEIGHT = 48;
+/** Lists this long and longer draw only the cards in and near the view; shorter ones draw them all. */
+export const WINDOWED_FROM = 60;
+/** A card's height before it is measured: a record card of 110 and its margins. */
+const ESTIMATED_CARD_HEIGHT = 118;
 const HIGHLIGHT_MS = 500;
 
 /** The records whose text form holds the search text (letter case aside) and that pass the kind's own filter. */
@@ -124,18 +135,18 @@ export class BaseDataListState<T extends BaseDataModel> {
         {state.selectedItems.length > 0 && (
           <Button onClick={() => ItemSelectionBloc.of(ctx).add(new SelectItems(records))}>{s.select_deselect_all}</Button>
         )}
-        <Box
-          ref={this.scrollController}
-          data-record-list=""
-          sx={{ flex: "0 1 auto", minHeight: 0, overflowY: never ? "visible" : "auto" }}
-        >
-          {records.map((record, i) => (
-            // Cards off screen are laid out only when they scroll into view.
-            <Box key={record.id || i} sx={{ contentVisibility: "auto", containIntrinsicSize: "auto 72px" }}>
-              {this.buildListItem(ctx, record, state)}
-            </Box>
-          ))}
-        </Box>
+        {!never && records.length >= WINDOWED_FROM ? (
+          <WindowedCards list={this} ctx={ctx} records={records} state={state} />
+        ) : (
+          <Box ref={this.scrollController} data-record-list="" sx={{ flex: "0 1 auto", minHeight: 0, overflowY: never ? "visible" : "auto" }}>
+            {records.map((record, i) => (
+              // Cards off screen are laid out only when they scroll into view.
+              <Box key={record.id || i} sx={{ contentVisibility: "auto", containIntrinsicSize: "auto 72px" }}>
+                {this.buildListItem(ctx, record, state)}
+              </Box>
+            ))}
+          </Box>
+        )}
       </Box>
     );
   }
@@ -146,7 +157,7 @@ export class BaseDataListState<T extends BaseDataModel> {
     const somethingSelected = state.selectedItems.length > 0;
     const background = ctx.theme.palette.background.default;
     return (
-      <Card data-selected={selected || undefined} sx={{ m: "4px 8px" }}>
+      <Card data-record-card="" data-selected={selected || undefined} sx={{ m: "4px 8px" }}>
         <InkWellWithDetails
           onTap={(d) => {
             if (somethingSelected) this.selectItem(ctx, record);
@@ -163,6 +174,7 @@ export class BaseDataListState<T extends BaseDataModel> {
             {this.operations.buildTile(ctx, record, this)}
           </Box>
         </InkWellWithDetails>
+        {this.operations.buildTileFooter(ctx, record)}
       </Card>
     );
   }
@@ -189,6 +201,39 @@ export class BaseDataListState<T extends BaseDataModel> {
       console.error("Menu action failed:", e);
     }
   }
+}
+
+/**
+ * The cards of a long list: only those in and near the view are drawn, each measured once shown,
+ * in a box of the whole list's height, so that scrolling, selection, menus and chips work as with
+ * every card drawn.
+ */
+function WindowedCards<T extends BaseDataModel>({ list, ctx, records, state }: { list: BaseDataListState<T>; ctx: ScreenContext; records: T[]; state: ItemSelectionState }) {
+  // The scrolling element is this view's own, so it is in place when the window is first worked out.
+  const scroller = list.scrollController;
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    overscan: 2,
+    getItemKey: (i) => records[i]?.id || i,
+  });
+  return (
+    <Box ref={scroller} data-record-list="" sx={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto" }}>
+      <Box data-windowed="" sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start}px)` }}
+          >
+            {list.buildListItem(ctx, records[item.index], state)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
 }
 
 /** The list of the loaded records of one kind, filtered by the selection component of the context. */

@@ -22,7 +22,10 @@ export function AutoSizeText({ text, maxFontSize, minFontSize, maxLines = 1, fon
     if (!el) return;
     const fit = () => {
       let s = maxFontSize;
-      el.style.fontSize = `${s}px`;
+      // Only reads while the text already fits at the largest size: a long list's cards then take
+      // one layout for all their texts, not one per text.
+      const shown = el.style.fontSize || `${size}px`;
+      if (shown !== `${s}px`) el.style.fontSize = `${s}px`;
       // Overflow shows as a scroll size above the clamped box.
       while (s > minFontSize && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) {
         s -= 1;
@@ -30,9 +33,13 @@ export function AutoSizeText({ text, maxFontSize, minFontSize, maxLines = 1, fon
       }
       setSize(s);
     };
-    fit();
-    if (typeof ResizeObserver === "undefined") return;
-    let width = el.clientWidth;
+    if (typeof ResizeObserver === "undefined") {
+      fit();
+      return;
+    }
+    // The first fit too runs in the observer's first report, which comes after the browser's own
+    // layout and before the paint: a long list's new cards are measured without forcing a layout each.
+    let width: number | null = null;
     const observer = new ResizeObserver(() => {
       if (el.clientWidth === width) return;
       width = el.clientWidth;
@@ -40,6 +47,7 @@ export function AutoSizeText({ text, maxFontSize, minFontSize, maxLines = 1, fon
     });
     observer.observe(el);
     return () => observer.disconnect();
+    // The size shown is read once when fitting starts, not a reason to fit again.
   }, [text, maxFontSize, minFontSize, maxLines]);
 
   return (

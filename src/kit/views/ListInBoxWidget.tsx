@@ -57,18 +57,20 @@ export function ListInBoxWidget<T>({
                     {itemBuilder(ctx, item)}
                   </Box>
                 );
-                if (ignoreTouches) return <Box key={index}>{line}</Box>;
+                // Each line is an item of the list, whatever its entry and its touch area.
+                if (ignoreTouches) return <Box component="li" key={index} sx={{ listStyle: "none" }}>{line}</Box>;
                 return (
-                  <InkWellWithDetails
-                    key={index}
-                    onTap={() => {
-                      if (state.selectedItems.length === 0) onOpen?.(ctx, index);
-                      else selection.add(new SelectItem(item));
-                    }}
-                    onLongPress={() => selection.add(new SelectItem(item))}
-                  >
-                    {line}
-                  </InkWellWithDetails>
+                  <Box component="li" key={index} sx={{ listStyle: "none" }}>
+                    <InkWellWithDetails
+                      onTap={() => {
+                        if (state.selectedItems.length === 0) onOpen?.(ctx, index);
+                        else selection.add(new SelectItem(item));
+                      }}
+                      onLongPress={() => selection.add(new SelectItem(item))}
+                    >
+                      {line}
+                    </InkWellWithDetails>
+                  </Box>
                 );
               })}
             </List>

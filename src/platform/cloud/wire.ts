@@ -25,9 +25,14 @@ export function isWireTimestamp(v: unknown): v is WireTimestamp {
   );
 }
 
-/** Sets an own entry, also for the key "__proto__", which plain assignment would take as the prototype. */
+/**
+ * Sets an own entry, also for the key "__proto__", which plain assignment would take as the
+ * prototype. Other keys are assigned: defining every property would turn each map into a slow
+ * dictionary object, and a list of thousands of records reads several times slower.
+ */
 function put(out: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === "__proto__") Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  else out[key] = value;
 }
 
 /**

@@ -77,7 +77,7 @@ function MaterialLineTile({ ctx, line }: { ctx: ScreenContext; line: MaterialQua
   const quantity = Strings.getQuantityString(ctx, material?.unitType ?? UnitType.unit, line.qtt, { qttY: line.qttY });
   const described = line.description !== "";
   return (
-    <ListItem data-material-line="" secondaryAction={money(ctx, line.cost)}>
+    <ListItem component="div" data-material-line="" secondaryAction={money(ctx, line.cost)}>
       <ListItemText primary={described ? line.description : name} secondary={described ? `${name}; ${quantity}` : quantity} />
     </ListItem>
   );
@@ -103,7 +103,7 @@ function YieldRows({ ctx, editor, fields }: { ctx: ScreenContext; editor: Editor
           }
         </WithFixedCosts>
       )}
-      <ListItem secondaryAction={<HelpButton help={s.yield_hint} />}>
+      <ListItem component="div" secondaryAction={<HelpButton help={s.yield_hint} />}>
         <ListItemIcon>
           <Checkbox
             edge="start"
@@ -131,7 +131,7 @@ function TagsRows({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
   const product = editor.data;
   return (
     <Box>
-      <ListItem disablePadding secondaryAction={<HelpButton help={s.tags_hint} />}>
+      <ListItem component="div" disablePadding secondaryAction={<HelpButton help={s.tags_hint} />}>
         <ListItemButton
           data-key="PRODUCT_TAGS"
           onClick={() => {

@@ -66,7 +66,8 @@ async function showList() {
 
 const send = (selection: ItemSelectionBloc, event: Parameters<ItemSelectionBloc["add"]>[0]) => act(async () => selection.add(event));
 const names = () => [...document.querySelectorAll("[data-product-id]")].map((c) => c.querySelector("span")?.textContent);
-const card = (name: string) => screen.getByText(name).closest<HTMLElement>("[data-product-id]")!;
+/** A product's whole card: its tile and the chips under it. */
+const card = (name: string) => screen.getByText(name).closest<HTMLElement>("[data-record-card]")!;
 const text = (el: Element | null) => el?.textContent?.replace(/\s/g, " ") ?? null;
 const total = () => text(document.querySelector("[data-total-stock-value]"));
 const banner = () => document.querySelector('[data-key="BTN_TAXES_CONFIG"]');

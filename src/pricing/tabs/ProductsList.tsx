@@ -72,12 +72,7 @@ function ProductCard({ ctx, product }: { ctx: ScreenContext; product: ProductMod
         <LoadingWidget />
       </Box>
     );
-  return (
-    <Box data-product-id={product.id}>
-      {card}
-      {product.tagIds.length > 0 && <TagViewWidget tagIds={product.tagIds} selectable />}
-    </Box>
-  );
+  return <Box data-product-id={product.id}>{card}</Box>;
 }
 
 /** The taxes button (while nothing is selected and nothing filters), the total stock card and the list. */
@@ -107,6 +102,8 @@ function ProductsWithHeader({ records, selection, list }: { records: ProductMode
 
 const operations: BaseDataListOperations<ProductModel> = {
   buildTile: (ctx, product) => <ProductCard ctx={ctx} product={product} />,
+  // The chips switch the list's tag filter: under the card, outside the card's own tap.
+  buildTileFooter: (_ctx, product) => (product.tagIds.length > 0 ? <TagViewWidget tagIds={product.tagIds} selectable /> : null),
   openEditor: (ctx, product) => openProductEditor(ctx, { item: product }),
   createExtraOptions: (ctx, product) => [{ icon: <Inventory2Icon />, title: S.of(ctx).stock, action: () => openProductStockEditor(ctx, product) }],
   buildFilteredWidget: (_ctx, records, selection, list): ReactNode => <ProductsWithHeader records={records} selection={selection} list={list} />,

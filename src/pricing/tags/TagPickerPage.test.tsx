@@ -34,7 +34,7 @@ afterEach(async () => {
 
 const picker = () => document.querySelector<HTMLElement>("[data-tag-picker]")!;
 const row = (name: string) => within(picker()).getByText(name).closest<HTMLElement>("[data-tag-id]")!;
-const checked = () => [...picker().querySelectorAll<HTMLElement>("[data-tag-id]")].filter((r) => r.querySelector<HTMLInputElement>("input[type=checkbox]")!.checked).map((r) => r.textContent);
+const checked = () => [...picker().querySelectorAll<HTMLElement>("[data-tag-id]")].filter((r) => r.querySelector("[role=checkbox]")!.getAttribute("aria-checked") === "true").map((r) => r.textContent);
 const click = (el: Element) => act(async () => void fireEvent.click(el));
 const topDialog = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].pop() ?? null;
 /** The name dialog loads on first use. */
@@ -65,12 +65,12 @@ describe("tag picker", () => {
     const { result } = await open(ids.slice(0, 5));
     expect(screen.getByText(S.current.tag_picker_title)).toBeTruthy();
     expect(checked()).toEqual(["a1", "a2", "a3", "a4", "a5"]);
-    await click(row("a6").querySelector("[role=button]")!);
+    await click(row("a6").querySelector("[role=checkbox]")!);
     expect(topDialog()!.querySelector("p")!.textContent).toBe("Tag limit reached!\nUncheck any tag before selecting a new one.");
     await click(within(topDialog()!).getByText(S.current.understood));
     expect(checked()).toEqual(["a1", "a2", "a3", "a4", "a5"]);
-    await click(row("a2").querySelector("[role=button]")!);
-    await click(row("a6").querySelector("[role=button]")!);
+    await click(row("a2").querySelector("[role=checkbox]")!);
+    await click(row("a6").querySelector("[role=checkbox]")!);
     expect(checked()).toEqual(["a1", "a3", "a4", "a5", "a6"]);
     await tapInPicker("BTN_SAVE");
     expect(await act(async () => result)).toEqual([ids[0], ids[2], ids[3], ids[4], ids[5]]);
@@ -78,8 +78,8 @@ describe("tag picker", () => {
 
   it("a pick undone still counts as a change: leaving asks first; without changes it leaves at once with nothing", async () => {
     let { result } = await open([tags[0].id]);
-    await click(row("a3").querySelector("[role=button]")!);
-    await click(row("a3").querySelector("[role=button]")!);
+    await click(row("a3").querySelector("[role=checkbox]")!);
+    await click(row("a3").querySelector("[role=checkbox]")!);
     await tapInPicker("BTN_CLOSE");
     expect(within(topDialog()!).getByText(S.current.there_are_unsaved_changes)).toBeTruthy();
     await click(within(topDialog()!).getByText(S.current.no));

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from "react";
-import { AppBar, Box, Button, Checkbox, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, Button, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
+import CheckBoxIcon from "@mui/icons-material/CheckBox";
+import CheckBoxOutlineBlankIcon from "@mui/icons-material/CheckBoxOutlineBlank";
 import CloseIcon from "@mui/icons-material/Close";
 import EditIcon from "@mui/icons-material/Edit";
 import SaveIcon from "@mui/icons-material/Save";
@@ -67,10 +69,10 @@ function TagList({ ctx, tags, picked, onPick }: { ctx: ScreenContext; tags: read
             </IconButton>
           }
         >
-          <ListItemButton onClick={() => onPick(tag)}>
+          <ListItemButton role="checkbox" aria-checked={picked.includes(tag.id)} onClick={() => onPick(tag)}>
             <ListItemIcon>
               {/* Shows the pick only; the row takes the tap. */}
-              <Checkbox edge="start" checked={picked.includes(tag.id)} tabIndex={-1} sx={{ pointerEvents: "none" }} />
+              {picked.includes(tag.id) ? <CheckBoxIcon color="primary" /> : <CheckBoxOutlineBlankIcon />}
             </ListItemIcon>
             <ListItemText primary={tag.name} />
           </ListItemButton>

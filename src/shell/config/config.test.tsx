@@ -236,9 +236,13 @@ describe("preferences", () => {
 
   it("stores quick mode and the budget options; yield mode takes effect before the document comes back", async () => {
     await showPage();
+    const shown = user.userData.state.profile;
     await toggle("CONFIG_QUICK_MODE");
     await waitFor(() => expect(user.userData.isQuickMode).toBe(true));
     expect((await stored()).quickMode).toBe(true);
+    // The write's own snapshot comes back as a new profile; wait for it, or it would land after
+    // the yield switch below and carry the yield mode of before.
+    await waitFor(() => expect(user.userData.state.profile).not.toBe(shown));
 
     expect(ProfileModel.yieldMode).toBe(false);
     await toggle("CONFIG_YIELD_MODE");
