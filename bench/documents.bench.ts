@@ -1,10 +1,13 @@
 // Document figures in headless Chromium at the phone viewport: the time from the tap to the first
-// drawn preview page of the sales report and the profile card (target ≤ 1 s), and the JavaScript the
-// app's start (the sign-in route) loads, which must carry none of the PDF code.
+// drawn preview page of the sales report, the profile card, a budget of 50 lines and a catalogue of 40
+// products with phone photos as the app stores them (target ≤ 1 s each), the size of those two PDFs (the catalogue under
+// 5 MB), and the JavaScript the app's start (the sign-in route) loads, which must carry none of the
+// PDF code.
 // Run: npx tsx bench/documents.bench.ts (needs chromium on PATH or CHROMIUM_PATH).
 import { chromium, type Page } from "@playwright/test";
 import { spawn, spawnSync, execSync, type ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
+import { statSync } from "node:fs";
 
 const RUNS = 5;
 
@@ -109,6 +112,33 @@ try {
   }
   const docBytes = (await total()) - beforeDocs;
   console.log(`document code loaded on the first document page: ${(docBytes / 1024).toFixed(1)} KiB`);
+
+  // A fresh account with forty stored phone photos (1053 px PNG crops) for the two long documents.
+  const photoContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, acceptDownloads: true });
+  await photoContext.addInitScript(() => ((globalThis as { __TARVIX_ANIMATION_SCALE__?: number }).__TARVIX_ANIMATION_SCALE__ = 0));
+  const big = await photoContext.newPage();
+  await big.goto(`http://127.0.0.1:${harnessPort}/documents.html?lang=en&photos=40`);
+  await big.locator("[data-ready=true]").waitFor({ timeout: 300_000 });
+  for (const [button, code, maxMiB] of [["budget of 50 lines", "doc_budget", Infinity], ["catalogue of 40", "doc_catalog", 5]] as const) {
+    const times: number[] = [];
+    let size = 0;
+    for (let i = 0; i < 3; i++) {
+      times.push(await tapToFirstPage(big, button, code));
+      if (i === 0) {
+        const download = big.waitForEvent("download");
+        await big.locator(`[data-document=${code}] [data-key=BTN_DOC_SEND]`).click();
+        const file = await (await download).path();
+        size = statSync(file).size;
+      }
+      await big.goBack();
+      await big.locator(`[data-document=${code}]`).waitFor({ state: "detached" });
+    }
+    console.log(`${code}: tap to first preview page, ms: ${times.map((t) => t.toFixed(0)).join(" ")} (the first downloads and scales the photos, the next regenerate)`);
+    line(`${code} tap → first page, first`, times[0] / 1000, "s", "≤ 1", times[0] <= 1000);
+    const mib = size / 1024 / 1024;
+    line(`${code} PDF size`, mib, "MiB", Number.isFinite(maxMiB) ? `< ${maxMiB}` : "printed", mib < maxMiB);
+  }
+  await photoContext.close();
 } finally {
   await browser.close();
   for (const s of servers) if (s.pid) process.kill(-s.pid);

@@ -8,11 +8,11 @@ import { createUserWithEmailAndPassword, getDownloadURL, uploadBytes } from "../
 import { setCrashTransport, type CrashReport } from "../../src/platform/crashlytics/crashlytics";
 import { loadSettings } from "../../src/platform/settings/settings";
 import { useScreenContext } from "../../src/platform/screen/ScreenContext";
-import { FixedCostsModel, ProfileModel, SocialLinkModel, SocialType } from "../../src/records/models";
+import { BudgetModel, ClientModel, FixedCostsModel, ProductModel, ProductQuantityModel, ProfileModel, SocialLinkModel, SocialType } from "../../src/records/models";
 import { AuthBloc } from "../../src/records/state/AuthBloc";
 import { UserDataBloc } from "../../src/records/state/UserDataBloc";
 import { SnackBarHost } from "../../src/kit/dialogs/SnackBarHost";
-import { generateProfileCard, generateSalesReport } from "../../src/documents/documentEntries";
+import { generateBudgetDocument, generateCatalog, generateProfileCard, generateSalesReport } from "../../src/documents/documentEntries";
 import { mountHarness } from "./mountHarness";
 
 const params = new URLSearchParams(location.search);
@@ -33,6 +33,57 @@ async function drawnPicture(): Promise<Uint8Array> {
   return new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
+/**
+ * A phone photo as the app stores it: the picture editor's square crop at three pixels a point of a
+ * phone's width (1053 px), as PNG; noise over a gradient keeps it as heavy as a photo.
+ */
+async function storedPhoto(seed: number): Promise<Uint8Array> {
+  const side = 1053;
+  const c = new OffscreenCanvas(side, side);
+  const g = c.getContext("2d")!;
+  const grad = g.createLinearGradient(0, 0, side, side);
+  grad.addColorStop(0, `hsl(${(seed * 37) % 360} 70% 60%)`);
+  grad.addColorStop(1, `hsl(${(seed * 37 + 120) % 360} 70% 30%)`);
+  g.fillStyle = grad;
+  g.fillRect(0, 0, side, side);
+  const noise = g.getImageData(0, 0, side, side);
+  for (let i = 0; i < noise.data.length; i += 4) {
+    const v = (Math.random() - 0.5) * 40;
+    for (let k = 0; k < 3; k++) noise.data[i + k] += v;
+  }
+  g.putImageData(noise, 0, 0);
+  return new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer());
+}
+
+/** Addresses of the photos asked for with "?photos=N" (none by default). */
+const photos: string[] = [];
+
+async function uploadPhotos(uid: string): Promise<void> {
+  const count = Number(params.get("photos") ?? 0);
+  for (let i = 0; i < count; i++) {
+    const path = `${uid}/products/photo${i}`;
+    await uploadBytes(path, await storedPhoto(i));
+    photos.push(await getDownloadURL(path));
+  }
+}
+
+/** A budget of 50 lines with photos, for the client Ana Souza. */
+function bigBudget(): BudgetModel {
+  const b = new BudgetModel();
+  b.client = Object.assign(new ClientModel(), { id: "ana", name: "Ana Souza", phone: "11 99999", email: "ana@example.com" });
+  b.data.products = Array.from({ length: 50 }, (_, i) =>
+    Object.assign(new ProductQuantityModel(), { qtt: 1 + (i % 4), name: `Bolo ${i + 1}`, description: i % 2 ? "Chocolate com morangos" : "", material: 5, salary: 10, profit: 4.5, imageUrl: photos[i % Math.max(1, photos.length)] ?? "" }),
+  );
+  return b;
+}
+
+/** Forty products, each with its own photo when there are enough. */
+function catalogProducts(): ProductModel[] {
+  return Array.from({ length: 40 }, (_, i) =>
+    Object.assign(new ProductModel(), { id: `p${i}`, name: `Produto ${i + 1}`, description: i % 3 ? "Feito à mão, sob encomenda." : "", time: 1, profit: 40, imageUrl: photos[i] ?? photos[0] ?? "" }),
+  );
+}
+
 async function setUpAccount(userData: UserDataBloc): Promise<void> {
   const email = `docs-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
   const { user } = await createUserWithEmailAndPassword(email, "segredo1");
@@ -48,6 +99,7 @@ async function setUpAccount(userData: UserDataBloc): Promise<void> {
     [SocialType.envelope, "ana@example.com"],
   ];
   profile.socialLinks = links.map(([type, link]) => Object.assign(new SocialLinkModel(), { type, link }));
+  await uploadPhotos(user.uid);
   await Promise.all([userData.updateProfile(profile), userData.updateFixedCosts(new FixedCostsModel())]);
 }
 
@@ -80,6 +132,12 @@ function Home() {
         share card
       </Button>
       <Button onClick={() => generateProfileCard(ctx, new ProfileModel())}>card without picture</Button>
+      <Button disabled={!ready} onClick={() => generateBudgetDocument(ctx, bigBudget())}>
+        budget of 50 lines
+      </Button>
+      <Button disabled={!ready} onClick={() => void generateCatalog(ctx, catalogProducts())}>
+        catalogue of 40
+      </Button>
     </Box>
   );
 }

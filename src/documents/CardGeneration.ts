@@ -27,6 +27,21 @@ export interface FontTheme {
   readonly fontStyle: "normal";
 }
 
+export interface TextStyle {
+  fontStyle?: "italic" | "normal";
+  fontWeight?: "bold" | "normal";
+}
+
+/** A measured text: its size and the lines it wraps to. */
+export interface TextSize {
+  width: number;
+  height: number;
+  lines: string[];
+}
+
+/** The frame's text measuring, handed to the planners. */
+export type TextMeasurer = (text: string, fontSize: number, width: number, style?: TextStyle) => TextSize;
+
 /** A document kind: everything the frame cannot know. */
 export interface DocumentKind {
   /** Key of the kind's choices in the profile's `pdfThemes`, and its crash-report tag. */
@@ -60,6 +75,13 @@ let registeredFonts = false;
 /** Pictures in a document are kept to about three times their drawn size. */
 const DEFAULT_DRAWN_SIDE = 250;
 
+/** The pictures of records by address, each decoded once and all at the same time. */
+export async function picturesOf(g: CardGeneration, records: readonly { imageUrl: string }[], drawnSide: number): Promise<Map<string, string>> {
+  const addresses = [...new Set(records.map((r) => r.imageUrl))];
+  const pictures = await Promise.all(addresses.map((a) => g.getImage(a, { drawnSide })));
+  return new Map(addresses.map((a, i) => [a, pictures[i]]));
+}
+
 export class CardGeneration {
   theme: PdfTheme;
   modelIndex: number;
@@ -89,7 +111,7 @@ export class CardGeneration {
     const bytes = this.downloadedImages.get(address);
     if (bytes) {
       try {
-        const picture = await this.services.readPicture(bytes, drawnSide * 3);
+        const picture = await this.readScaled(address, bytes, drawnSide * 3);
         if (picture) return pictureSource(picture);
         console.log("Erro ao buscar imagem gerar pdf", `${address}: not a picture`);
       } catch (e) {
@@ -97,6 +119,19 @@ export class CardGeneration {
       }
     }
     return this.getImageFromAssets(`icons/${isDark ? "white" : "black"}/question`);
+  }
+
+  // Decoding and scaling a photo costs far more than placing it: once per size and page.
+  private readonly scaledImages = new Map<string, Promise<DocumentPicture | null>>();
+
+  private readScaled(address: string, bytes: Uint8Array, maxSide: number): Promise<DocumentPicture | null> {
+    const key = `${maxSide} ${address}`;
+    let picture = this.scaledImages.get(key);
+    if (!picture) {
+      picture = this.services.readPicture(bytes, maxSide);
+      this.scaledImages.set(key, picture);
+    }
+    return picture;
   }
 
   /** A picture of the asset "assets/<name>.png", read once per name. */
@@ -137,9 +172,10 @@ export class CardGeneration {
 
   /**
    * Size of the text laid out left to right in the given width, measured on the document's own faces
-   * (those of the last `getTheme`), words wrapped as the writer wraps them.
+   * (those of the last `getTheme`), with its lines. A word wider than the width breaks inside itself.
+   * Drawing `lines` joined by line breaks in a box at least that wide gives exactly these lines.
    */
-  getTextSize(text: string, fontSize: number, width: number, { fontStyle, fontWeight }: { fontStyle?: "italic" | "normal"; fontWeight?: "bold" | "normal" } = {}): { width: number; height: number } {
+  getTextSize(text: string, fontSize: number, width: number, { fontStyle, fontWeight }: TextStyle = {}): TextSize {
     if (!this.faces) throw new Error("getTextSize before getTheme");
     const bold = fontWeight === "bold";
     const italic = fontStyle === "italic";
@@ -147,20 +183,39 @@ export class CardGeneration {
     const scale = fontSize / face.unitsPerEm;
     const measure = (s: string) => face.layout(s).advanceWidth * scale;
     const space = measure(" ");
-    let lines = 0;
+    const lines: string[] = [];
     for (const paragraph of text.split("\n")) {
-      lines++;
+      let line: string | null = null;
       let used = 0;
-      for (const word of paragraph.split(" ")) {
-        const w = measure(word);
-        if (used > 0 && used + space + w > width + 1) {
-          lines++;
-          used = w;
-        } else used += (used > 0 ? space : 0) + w;
+      for (let word of paragraph.split(" ")) {
+        let w = measure(word);
+        if (line !== null && used + space + w <= width) {
+          line += ` ${word}`;
+          used += space + w;
+          continue;
+        }
+        if (line !== null) lines.push(line);
+        while (w > width) {
+          const chars = Array.from(word);
+          // The longest head that fits, at least one character.
+          let lo = 1;
+          let hi = chars.length - 1;
+          while (lo < hi) {
+            const mid = Math.ceil((lo + hi) / 2);
+            if (measure(chars.slice(0, mid).join("")) <= width) lo = mid;
+            else hi = mid - 1;
+          }
+          lines.push(chars.slice(0, lo).join(""));
+          word = chars.slice(lo).join("");
+          w = measure(word);
+        }
+        line = word;
+        used = w;
       }
+      lines.push(line ?? "");
     }
     const lineHeight = ((face.ascent - face.descent + face.lineGap) / face.unitsPerEm) * fontSize;
-    return { width, height: lines * lineHeight };
+    return { width, height: lines.length * lineHeight, lines };
   }
 
   /** Fetches what is missing, one after another; a failed download leaves the address without bytes. */

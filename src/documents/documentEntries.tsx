@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
 import { PictureCache } from "../platform/pictureCache/PictureCache";
 import { S } from "../messages/S";
+import type { BudgetModel } from "../records/models/BudgetModel";
 import type { FixedCostsModel } from "../records/models/FixedCostsModel";
 import type { ProductModel } from "../records/models/ProductModel";
 import type { ProfileModel } from "../records/models/ProfileModel";
@@ -67,6 +68,26 @@ function profileWithCosts(ctx: ScreenContext): { profile: ProfileModel; fixedCos
   return { profile, fixedCosts };
 }
 
+/** Opens the document of a budget; the budget should carry its client. */
+export function generateBudgetDocument(ctx: ScreenContext, budget: BudgetModel): void {
+  const profile = budgetDocumentProfile(ctx);
+  if (!profile) return;
+  void openDocumentPage(ctx, "GenerateBudget", profile, async () => {
+    const { BudgetDocumentGenerator } = await import("./BudgetDocumentGenerator");
+    return () => <BudgetDocumentGenerator profile={profile} budget={budget} />;
+  });
+}
+
+/** Opens the catalogue of the given products, in their order (all loaded ones or the selected). */
+export async function generateCatalog(ctx: ScreenContext, products: readonly ProductModel[]): Promise<void> {
+  const data = await catalogData(ctx, products);
+  if (!data) return;
+  void openDocumentPage(ctx, "GenerateCatalog", data.profile, async () => {
+    const { CatalogDocumentGenerator } = await import("./CatalogDocumentGenerator");
+    return () => <CatalogDocumentGenerator profile={data.profile} fixedCosts={data.fixedCosts} products={products} />;
+  });
+}
+
 /** Opens the profile card of the given profile (the user data is not consulted). */
 export function generateProfileCard(ctx: ScreenContext, profile: ProfileModel): void {
   if (!hasPicture(profile)) return showPictureDialog(ctx);
@@ -105,5 +126,5 @@ export function generateSalesReport(
  * screen that carries a document button to call when it opens.
  */
 export function preloadDocuments(): void {
-  Promise.all([import("./SalesReportGenerator"), import("./ProfileCardGenerator")]).catch((e: unknown) => console.log("Document code not preloaded", e));
+  Promise.all([import("./SalesReportGenerator"), import("./ProfileCardGenerator"), import("./BudgetDocumentGenerator"), import("./CatalogDocumentGenerator")]).catch((e: unknown) => console.log("Document code not preloaded", e));
 }

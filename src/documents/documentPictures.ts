@@ -101,8 +101,11 @@ export const decodePictureInBrowser: PictureReader = async (bytes, maxSide) => {
     const width = Math.max(1, Math.round(bitmap.width * scale));
     const height = Math.max(1, Math.round(bitmap.height * scale));
     const canvas = new OffscreenCanvas(width, height);
-    canvas.getContext("2d")!.drawImage(bitmap, 0, 0, width, height);
-    const out = format === "jpg" ? "jpg" : "png";
+    const g = canvas.getContext("2d")!;
+    g.drawImage(bitmap, 0, 0, width, height);
+    // The app stores its cropped photos as PNG, far larger than a JPEG of them: an opaque picture
+    // goes into the document as JPEG; one with transparent parts stays PNG.
+    const out = format === "jpg" || isOpaque(g.getImageData(0, 0, width, height).data) ? "jpg" : "png";
     const blob = await canvas.convertToBlob(out === "jpg" ? { type: "image/jpeg", quality: 0.9 } : { type: "image/png" });
     return { data: new Uint8Array(await blob.arrayBuffer()), format: out };
   } catch {
@@ -111,3 +114,8 @@ export const decodePictureInBrowser: PictureReader = async (bytes, maxSide) => {
     bitmap.close();
   }
 };
+
+function isOpaque(rgba: Uint8ClampedArray): boolean {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
+  return true;
+}

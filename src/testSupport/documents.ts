@@ -10,7 +10,7 @@ import { CardGeneration, type DocumentKind, type GenerationServices } from "../d
 import { checkPictureBytes } from "../documents/documentPictures";
 import type { ProfileModel } from "../records/models/ProfileModel";
 
-GlobalWorkerOptions.workerSrc = pathToFileURL(createRequire(import.meta.url).resolve("pdfjs-dist/legacy/build/pdf.worker.mjs")).href;
+const WORKER = pathToFileURL(createRequire(import.meta.url).resolve("pdfjs-dist/legacy/build/pdf.worker.mjs")).href;
 
 export const ASSETS = new URL("../../public/assets/", import.meta.url);
 
@@ -46,6 +46,8 @@ export interface ReadBack {
   title: unknown;
   /** Texts of each page, in drawing order. */
   texts: string[][];
+  /** The same texts with where they are drawn: left edge, baseline from the bottom, width, in points. */
+  items: { str: string; x: number; y: number; width: number }[][];
   links: string[][];
   /** Link areas of each page: [x1, y1, x2, y2] in points. */
   linkRects: number[][][];
@@ -55,14 +57,18 @@ export interface ReadBack {
 }
 
 export async function readPdf(bytes: Uint8Array): Promise<ReadBack> {
-  const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false }).promise;
+  // Set at each read: the preview's module, once imported, points it at the browser's worker.
+  GlobalWorkerOptions.workerSrc = WORKER;
+  const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false, verbosity: 0 }).promise;
   const { info } = (await doc.getMetadata()) as unknown as { info: Record<string, unknown> };
-  const out: ReadBack = { pages: doc.numPages, size: [], author: info.Author, creator: info.Creator, title: info.Title, texts: [], links: [], linkRects: [], fills: [], images: [] };
+  const out: ReadBack = { pages: doc.numPages, size: [], author: info.Author, creator: info.Creator, title: info.Title, texts: [], items: [], links: [], linkRects: [], fills: [], images: [] };
   for (let i = 1; i <= doc.numPages; i++) {
     const page = await doc.getPage(i);
     if (i === 1) out.size = page.view.map((v) => Math.round(v * 100) / 100);
     const content = await page.getTextContent();
-    out.texts.push(content.items.map((it) => ("str" in it ? it.str : "")).filter((s) => s.trim() !== ""));
+    const items = content.items.flatMap((it) => ("str" in it && it.str.trim() !== "" ? [{ str: it.str, x: it.transform[4], y: it.transform[5], width: it.width }] : []));
+    out.texts.push(items.map((it) => it.str));
+    out.items.push(items);
     const annotations = (await page.getAnnotations()) as { subtype: string; url?: string; unsafeUrl?: string; rect: number[] }[];
     const links = annotations.filter((a) => a.subtype === "Link");
     out.links.push(links.map((a) => a.unsafeUrl ?? a.url ?? ""));

@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useState, type ReactNode } from "react";
 import { Box, Divider, IconButton, Paper, Typography } from "@mui/material";
+import ShareIcon from "@mui/icons-material/Share";
 import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
 import { recordFrameworkError } from "../../platform/crashlytics/crashlytics";
 import { Timestamp } from "../../platform/cloud/Timestamp";
@@ -10,6 +11,7 @@ import { BaseEditorWithSelection, type BaseEditorWithSelectionOperations } from 
 import type { BaseEditorState } from "../../kit/framework/BaseEditorState";
 import { DefaultDateTimeField } from "../../kit/inputFields/DefaultDateTimeField";
 import { TextEditingController } from "../../kit/inputFields/TextEditingController";
+import { generateBudgetDocument } from "../../documents/documentEntries";
 import { transformToSales } from "../sales/transformToSales";
 import { BudgetConfigBanner } from "./BudgetConfigBanner";
 import { clientField, discountField, discountText, duplicateLines, money, productsBox, removeLines, TotalValueRow, transportFeeField } from "./budgetDataFields";
@@ -114,9 +116,31 @@ function ToSaleButton({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
   );
 }
 
+/** Saves (even without changes) and stays open; the saved copy, now with its id, makes the document. */
+function ShareAction({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
+  return (
+    <IconButton
+      color="inherit"
+      data-key="BTN_SHARE"
+      aria-label={S.of(ctx).send_pdf}
+      onClick={() =>
+        void editor.onSavePressed(ctx, true, { closeOnFinished: false }).then((saved) => {
+          if (saved) generateBudgetDocument(ctx, editor.data);
+        })
+      }
+    >
+      <ShareIcon />
+    </IconButton>
+  );
+}
+
 const operations = (discount: TextEditingController): BaseEditorWithSelectionOperations<BudgetModel> => ({
   getTitle: (ctx) => S.of(ctx).edit_budget,
-  buildAppBarActions: (ctx, editor) => [editor.buildSaveAction(ctx), <ToSaleButton key="BTN_TO_SALE" ctx={ctx} editor={editor} />],
+  buildAppBarActions: (ctx, editor) => [
+    editor.buildSaveAction(ctx),
+    <ToSaleButton key="BTN_TO_SALE" ctx={ctx} editor={editor} />,
+    <ShareAction key="BTN_SHARE" ctx={ctx} editor={editor} />,
+  ],
   buildFormFields: (ctx, editor) => formFields(ctx, editor, discount),
   buildStickyBottomBar: (ctx, editor) => <BottomBar ctx={ctx} editor={editor} discount={discount} />,
   duplicateSelected: (items, editor) => duplicateLines(items, editor.data.data),

@@ -1,4 +1,5 @@
 import { Box, ListItem, ListItemText, Typography } from "@mui/material";
+import ShareIcon from "@mui/icons-material/Share";
 import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
@@ -6,6 +7,7 @@ import { BudgetModel } from "../../records/models";
 import { chooseCustomColor } from "../../kit/dialogs/chooseCustomColor";
 import { BaseDataList, type BaseDataListOperations } from "../../kit/framework/BaseDataList";
 import { Strings } from "../../kit/strings/Strings";
+import { generateBudgetDocument } from "../../documents/documentEntries";
 import { openBudgetEditor } from "../openers/openBudgetEditor";
 import { transformToSales } from "../sales/transformToSales";
 import { BudgetConfigBanner } from "./BudgetConfigBanner";
@@ -39,7 +41,10 @@ const operations: BaseDataListOperations<BudgetModel> = {
   buildTile: (ctx, budget) => <BudgetTile ctx={ctx} budget={budget} />,
   openEditor: (ctx, budget) => openBudgetEditor(ctx, { item: budget }),
   // Saving the sale deletes the budget, which then leaves this list.
-  createExtraOptions: (ctx, budget) => [{ icon: <AttachMoneyIcon />, title: S.of(ctx).budget_confirm_sale, action: () => transformToSales(ctx, budget) }],
+  createExtraOptions: (ctx, budget) => [
+    { icon: <ShareIcon />, title: S.of(ctx).send_pdf, action: () => generateBudgetDocument(ctx, budget) },
+    { icon: <AttachMoneyIcon />, title: S.of(ctx).budget_confirm_sale, action: () => transformToSales(ctx, budget) },
+  ],
   // Laid out at full height: the tab scrolls it together with the settings button above.
   scrollPhysics: "never",
 };

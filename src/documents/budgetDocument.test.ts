@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { S } from "../messages/S";
+import { uploadBytes } from "../platform/cloud";
+import { Timestamp } from "../platform/cloud/Timestamp";
+import { BudgetModel, ClientModel, ProductQuantityModel, ProfileModel, SocialLinkModel, SocialType } from "../records/models";
+import { signedInService, type SignedInService } from "../testSupport/cloud";
+import { generate, nodeContext, readPdf } from "../testSupport/documents";
+import type { TextMeasurer } from "./CardGeneration";
+import { budgetDocument, budgetFileName } from "./BudgetDocumentGenerator";
+import { CONTENT_WIDTH, lineDescription, planBudgetPages, showsDescription, type BudgetPage, type BudgetRowTexts } from "./budgetPlan";
+import { convertLink } from "./convertLink";
+
+/** Every paragraph is one line as high as the font size; "tall:N" is one line N high. */
+const measured: { text: string; width: number }[] = [];
+const fake: TextMeasurer = (text, size, width) => {
+  measured.push({ text, width });
+  const tall = /^tall:(\d+)$/.exec(text);
+  const lines = text.split("\n");
+  return { width, height: tall ? Number(tall[1]) : lines.length * size, lines };
+};
+
+const row = (name: string, description = ""): BudgetRowTexts => ({ name, description, showDescription: description !== "", unitValue: "1", quantity: "1", total: "1" });
+
+/** A page in short: header, table header, line indexes (* for a cut line), totals, gap, notes lines. */
+function shape(p: BudgetPage): string {
+  const parts = [p.header ? "H" : "", p.tableHeader ? "T" : "", p.rows.map((r) => `${r.index}${r.clipped ? "*" : ""}`).join(",")];
+  if (p.totals) parts.push("totals");
+  if (p.notesGap) parts.push("gap");
+  if (p.notes.length > 0) parts.push(`notes${p.notes.length}`);
+  return parts.filter((x) => x !== "").join(" ");
+}
+
+const plan = (rows: BudgetRowTexts[], { photos = false, notes = "", headerHeight = 0 } = {}) =>
+  planBudgetPages({ rows, photos, notes, headerHeight }, fake).map(shape);
+
+describe("budget pagination", () => {
+  // Without photos a one-line name is 20 + 8; the first page reserves 190 + 21, every page 21.
+  it.each([
+    ["no lines, no notes: the totals alone", [], "", ["totals"]],
+    ["no lines, notes: totals, gap, notes", [], "Pay on delivery", ["totals gap notes1"]],
+    ["one line, everything fits", [row("a")], "", ["H T 0 totals"]],
+    ["one line with notes that fit", [row("a")], "x", ["H T 0 totals notes1"]],
+    // 211 + 208 + 180 = 599 fits; + 100 of notes does not.
+    ["totals fit after the last line, the notes do not", [row("tall:200")], "tall:100", ["H T 0 totals", "gap notes1"]],
+    // 211 + 308 + 180 = 699.
+    ["totals do not fit", [row("tall:300")], "tall:100", ["H T 0", "totals gap notes1"]],
+    ["totals do not fit, no notes", [row("tall:300")], "", ["H T 0", "totals"]],
+    // 211 + 4 × 108 = 643 on the first page; 21 + 6 × 108 = 669 on the next.
+    ["the first page's smaller limit", Array.from({ length: 10 }, () => row("tall:100")), "", ["H T 0,1,2,3", "T 4,5,6,7,8,9", "totals"]],
+    // 468 does not fit under the header but fits a page of its own, with the totals.
+    ["a line too tall for the first page moves on", [row("tall:460")], "", ["H T", "T 0 totals"]],
+    // 700 fits nowhere: alone and cut, and the document still ends.
+    ["an over-tall line", [row("a"), row("tall:700"), row("tall:700"), row("b")], "", ["H T 0", "T 1*", "T 2*", "T 3 totals"]],
+  ])("%s", (_, rows, notes, pages) => {
+    expect(plan(rows, { notes })).toEqual(pages);
+  });
+
+  it("a measured header taller than its allowance takes its room", () => {
+    const rows = Array.from({ length: 5 }, () => row("tall:100"));
+    expect(plan(rows)[0]).toBe("H T 0,1,2,3");
+    expect(plan(rows, { headerHeight: 300 })[0]).toBe("H T 0,1,2");
+  });
+
+  it("notes taller than a page continue on further pages, measured at the width they are drawn at", () => {
+    measured.length = 0;
+    const notes = Array.from({ length: 100 }, (_, i) => `n${i}`).join("\n");
+    // 18 a line: 670 − 180 − 15 leaves 26 lines on the closing page, then 37 a page.
+    const pages = planBudgetPages({ rows: [row("tall:600")], photos: false, notes, headerHeight: 0 }, fake);
+    expect(pages.map(shape)).toEqual(["H T", "T 0", "totals gap notes26", "notes37", "notes37"]);
+    expect(pages.slice(2).flatMap((p) => p.notes)).toEqual(notes.split("\n"));
+    const width = measured.find((m) => m.text === notes)!.width;
+    expect(width).toBeGreaterThan(CONTENT_WIDTH - 1);
+    expect(width).toBeLessThanOrEqual(CONTENT_WIDTH);
+  });
+
+  it("with photos every row is at least the photo; without, its texts and the rule", () => {
+    const heights = (photos: boolean, r: BudgetRowTexts) => planBudgetPages({ rows: [r], photos, notes: "", headerHeight: 0 }, fake)[0].rows[0].height;
+    expect(heights(true, row("a"))).toBe(50);
+    expect(heights(false, row("a"))).toBe(28);
+    expect(heights(true, row("a", "d"))).toBe(50);
+    expect(heights(false, row("a", "d\ne"))).toBe(20 + 28 + 8);
+    expect(heights(true, row("tall:60"))).toBe(68);
+    // A money text that wraps in its column makes the row taller than the name.
+    expect(heights(false, { ...row("a"), total: "R$\n1.234,56" })).toBe(48);
+  });
+
+  it("measures the names at the narrower width when photos are on", () => {
+    for (const [photos, width] of [[true, 234], [false, 289]] as const) {
+      measured.length = 0;
+      planBudgetPages({ rows: [row("product")], photos, notes: "", headerHeight: 0 }, fake);
+      expect(measured.find((m) => m.text === "product")!.width).toBe(width);
+    }
+  });
+
+  it("the rule after the last line is the solid one", () => {
+    const rows = planBudgetPages({ rows: [row("a"), row("b"), row("c")], photos: false, notes: "", headerHeight: 0 }, fake)[0].rows;
+    expect(rows.map((r) => r.last)).toEqual([false, false, true]);
+  });
+
+  it.each([
+    [true, "Chocolate", "", true, "Chocolate"],
+    [true, "Chocolate", "No sugar", true, "Chocolate\nNo sugar"],
+    [false, "Chocolate", "No sugar", true, "No sugar"],
+    [false, "Chocolate", "", false, ""],
+    [true, "", "", false, ""],
+  ])("descriptions on %s, %j and %j: shown %s as %j", (bhd, description, extraDescription, shown, text) => {
+    const line = { description, extraDescription };
+    expect(showsDescription(line, bhd)).toBe(shown);
+    expect(lineDescription(line, bhd)).toBe(text);
+  });
+});
+
+const JPEG = new Uint8Array(readFileSync(new URL("./testdata/photo.jpg", import.meta.url)));
+let cloud: SignedInService;
+let photoUrl: string;
+
+beforeAll(async () => {
+  cloud = await signedInService("budget-doc@example.com");
+  photoUrl = (await uploadBytes(`${cloud.user.id}/profile/photo`, JPEG)).downloadURL;
+  S.loadNow({ languageCode: "en" });
+}, 30_000);
+
+afterAll(async () => {
+  S.loadNow({ languageCode: "pt" });
+  await cloud?.close();
+});
+
+function profile({ bip = false, bhd = true, bobs = "", links = [] as [SocialType, string, boolean][] } = {}): ProfileModel {
+  const p = new ProfileModel();
+  Object.assign(p, { imageUrl: photoUrl, name: "Doces da Ana", description: "Bolos e tortas", address: "Rua das Flores, 10", bip, bhd, bobs });
+  p.socialLinks = links.map(([type, link, usedInBudget]) => Object.assign(new SocialLinkModel(), { type, link, usedInBudget }));
+  return p;
+}
+
+function budget(lines: number, { discount = 0, transportFee = 0, client = "Lu" as string | null } = {}): BudgetModel {
+  const b = new BudgetModel();
+  b.createdAt = Timestamp.fromDate(new Date(2024, 2, 5, 10));
+  b.validity = 30;
+  if (client !== null) b.client = Object.assign(new ClientModel(), { id: "c1", name: client, phone: "11 9999", email: "lu@example.com" });
+  Object.assign(b.data, { discount, transportFee });
+  b.data.products = Array.from({ length: lines }, (_, i) =>
+    Object.assign(new ProductQuantityModel(), { qtt: 2, name: `Cake ${i + 1}`, material: 1, salary: 2, profit: 2, imageUrl: i === 0 ? photoUrl : "" }),
+  );
+  return b;
+}
+
+const onPage = (texts: string[][], text: string) => texts.findIndex((t) => t.includes(text));
+
+describe("budget document", () => {
+  it("places each line on its planned page, the dates on every page and nothing past the margins", async () => {
+    // One-line names without photos: 30.98 a row, 14 under the header, 20 on a page; the totals close.
+    const { bytes } = await generate(profile({ bobs: "Pay on delivery" }), budgetDocument(budget(30, { discount: 10 })));
+    const pdf = await readPdf(bytes);
+    expect(pdf.pages).toBe(3);
+    const pages = Array.from({ length: 30 }, (_, i) => onPage(pdf.texts, `Cake ${i + 1}`));
+    expect(pages).toEqual([...Array(14).fill(0), ...Array(16).fill(1)]);
+    expect(onPage(pdf.texts, "TOTAL")).toBe(2);
+    expect(onPage(pdf.texts, "Pay on delivery")).toBe(2);
+    expect(pdf.texts[0].slice(0, 3)).toEqual(["Doces da Ana", "Bolos e tortas", "Rua das Flores, 10"]);
+    expect(pdf.texts[0]).toEqual(expect.arrayContaining(["Budget", "Client: Lu", "Contact: 11 9999, lu@example.com", "Description", "Un. Val.", "Qtt", "Total"]));
+    expect(pdf.texts[1]).toContain("Description");
+    expect(pdf.texts[2]).not.toContain("Description");
+    for (const [i, items] of pdf.items.entries()) {
+      expect(pdf.texts[i].slice(-2)).toEqual(["Created at: 3/5/2024", "Valid until: 4/4/2024"]);
+      // The footer is the lowest text: no row ran into it.
+      const footer = Math.max(...items.slice(-2).map((t) => t.y));
+      for (const t of items.slice(0, -2)) expect(t.y).toBeGreaterThan(footer + 10);
+      for (const t of items) expect(t.x + t.width).toBeLessThanOrEqual(595.28 - 40 + 0.5);
+    }
+  });
+
+  it("links the first three contacts marked for budgets; a long address breaks inside its column", async () => {
+    const email = "ana.confeitaria.artesanal@example.com";
+    const links: [SocialType, string, boolean][] = [
+      [SocialType.instagram, "hidden", false],
+      [SocialType.envelope, email, true],
+      [SocialType.globe, "doces.example.com", true],
+      [SocialType.whatsapp, "5511999990000", true],
+      [SocialType.facebook, "fourth", true],
+    ];
+    const pdf = await readPdf((await generate(profile({ links }), budgetDocument(budget(1)))).bytes);
+    expect(pdf.links[0]).toEqual([convertLink(SocialType.envelope, email), "https://doces.example.com", convertLink(SocialType.whatsapp, "5511999990000")]);
+    const drawn = pdf.texts[0].join("");
+    expect(drawn).toContain(email);
+    expect(drawn).toContain("https://doces.example.com");
+    expect(drawn).not.toContain("fourth");
+    for (const t of pdf.items[0]) expect(t.x + t.width).toBeLessThanOrEqual(595.28 - 40 + 0.5);
+  });
+
+  it.each([
+    [0, 0, ["TOTAL", "R$10.00"]],
+    [0, 15, ["SUBTOTAL", "R$10.00", "TRANSPORTATION FEE", "R$15.00", "TOTAL", "R$25.00"]],
+    [10, 0, ["SUBTOTAL", "R$10.00", "DISCOUNT", "R$1.00", "TOTAL", "R$9.00"]],
+    [10, 15, ["SUBTOTAL", "R$10.00", "DISCOUNT", "R$1.00", "TRANSPORTATION FEE", "R$15.00", "TOTAL", "R$24.00"]],
+  ])("discount %d and transport fee %d give the totals %j", async (discount, transportFee, totals) => {
+    const texts = (await readPdf((await generate(profile(), budgetDocument(budget(1, { discount, transportFee })))).bytes)).texts[0];
+    const start = texts.indexOf(totals[0]);
+    expect(texts.slice(start, start + totals.length)).toEqual(totals);
+  });
+
+  it("with photos, prints each line's picture (the question mark when it has none)", async () => {
+    const pdf = await readPdf((await generate(profile({ bip: true }), budgetDocument(budget(3)))).bytes);
+    // The logo and three rows, one of them the photo, two the question mark.
+    expect(pdf.images[0]).toBe(4);
+    expect(budgetDocument(budget(3)).requiredImageUrls!({ profile: profile({ bip: true }) } as never)).toEqual([photoUrl, photoUrl]);
+    expect(budgetDocument(budget(3)).requiredImageUrls!({ profile: profile({ bip: false }) } as never)).toEqual([photoUrl]);
+  });
+
+  it("a budget without lines is one page of totals and notes", async () => {
+    const pdf = await readPdf((await generate(profile({ bobs: "Pay on delivery" }), budgetDocument(budget(0)))).bytes);
+    expect(pdf.texts).toEqual([["TOTAL", "R$0.00", "Pay on delivery", "Created at: 3/5/2024", "Valid until: 4/4/2024"]]);
+  });
+
+  it("names the file after the client without accents or punctuation", () => {
+    S.loadNow({ languageCode: "pt" });
+    try {
+      expect(budgetFileName(nodeContext, budget(0, { client: "Ána-Lú 2" }))).toBe("Orçamento para  na-L 2 - 5 de março de 2024");
+      expect(budgetFileName(nodeContext, budget(0, { client: null }))).toBe("Orçamento para   - 5 de março de 2024");
+    } finally {
+      S.loadNow({ languageCode: "en" });
+    }
+    expect(budgetFileName(nodeContext, budget(0, { client: "Lu & Co." }))).toBe("Budget for  Lu  Co - March 5, 2024");
+  });
+});
