@@ -1,20 +1,39 @@
-// Documents keyed by full path. A commit is one SQLite transaction; listeners hear of it only after it committed.
+// Documents keyed by full path. Batches that arrive while a commit is on its way to the disk are
+// committed together in the next one (group commit, on a worker thread so that requests go on being
+// served meanwhile); each stays all-or-nothing and fails alone, and is acknowledged, and heard of by
+// listeners, only after its commit.
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
 import type { WireDoc, WireWrite } from "../src/platform/cloud/wire";
 import type { Db } from "./database";
 import { parentOf } from "./paths";
 import { ServiceError } from "./ServiceError";
-import { checkDocument, runQuery, type CheckedQuery, type Data } from "./values";
+import { MAX_DOCUMENT_BYTES, checkDocument, runQuery, type CheckedQuery, type Data } from "./values";
 
 export const MAX_BATCH_WRITES = 5000;
 
 /** Told of every committed change: the document paths written or deleted. */
 export type ChangeListener = (paths: string[]) => void;
 
+interface Pending {
+  writes: WireWrite[];
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
+/** What the commit worker answers for one group: per batch the paths written (with their text) or its refusal. */
+type Outcome = { applied: [string, string | null][] } | { error: { code: string; message: string } };
+type Reply = { outcomes: Outcome[] } | { failed: string };
+
 export class DocumentStore {
+  private pending: Pending[] = [];
+  private inFlight: Pending[] | null = null;
+  private sendScheduled = false;
+  private worker: Worker;
+  private idleWaiters: (() => void)[] = [];
   private readonly getStmt;
   private readonly listStmt;
-  private readonly upsertStmt;
-  private readonly deleteStmt;
   private readonly treeStmt;
   private readonly deleteTreeStmt;
   private readonly listenersSet = new Set<ChangeListener>();
@@ -24,12 +43,24 @@ export class DocumentStore {
   constructor(private readonly db: Db) {
     this.getStmt = db.prepare<[string], { data: string }>("SELECT data FROM docs WHERE path = ?");
     this.listStmt = db.prepare<[string], { id: string; data: string }>("SELECT id, data FROM docs WHERE parent = ?");
-    this.upsertStmt = db.prepare<[string, string, string, string, number]>(
-      "INSERT INTO docs (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at",
-    );
-    this.deleteStmt = db.prepare<[string]>("DELETE FROM docs WHERE path = ?");
     this.treeStmt = db.prepare<[string, string, string], { path: string }>("SELECT path FROM docs WHERE path = ? OR (path >= ? AND path < ?)");
     this.deleteTreeStmt = db.prepare<[string, string, string]>("DELETE FROM docs WHERE path = ? OR (path >= ? AND path < ?)");
+    this.worker = this.startWorker();
+  }
+
+  private startWorker(): Worker {
+    // A path, not a URL: under jsdom the global URL is not the one Worker takes.
+    const worker = new Worker(join(dirname(fileURLToPath(import.meta.url)), "commitWorker.mjs"), {
+      workerData: { file: this.db.name, maxDocumentBytes: MAX_DOCUMENT_BYTES },
+    });
+    worker.on("message", (reply: Reply) => this.settle(reply));
+    worker.on("error", (e) => {
+      console.error("Commit worker failed:", e);
+      this.settle({ failed: "Commit worker failed" });
+      this.worker = this.startWorker();
+    });
+    worker.unref();
+    return worker;
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -64,12 +95,13 @@ export class DocumentStore {
     if (w && --w.count === 0) this.watched.delete(collection);
   }
 
-  private keep(applied: { path: string; data: Data | null }[]): void {
-    for (const { path, data } of applied) {
+  /** Brings the watched collections up to date with committed paths and their stored texts (none when deleted). */
+  private keep(applied: [string, string | null][]): void {
+    for (const [path, text] of applied) {
       const w = this.watched.get(parentOf(path));
       if (!w) continue;
       const id = path.slice(path.lastIndexOf("/") + 1);
-      if (data) w.docs.set(id, data);
+      if (text !== null) w.docs.set(id, JSON.parse(text) as Data);
       else w.docs.delete(id);
     }
   }
@@ -78,38 +110,63 @@ export class DocumentStore {
     return runQuery(this.list(q.collection), q);
   }
 
-  /** All writes or none. Paths must have been checked by the caller. */
-  commit(writes: WireWrite[]): void {
-    if (writes.length > MAX_BATCH_WRITES) throw new ServiceError("invalid-argument", "Too many writes in one batch");
-    const now = Date.now();
-    const touched: string[] = [];
-    const applied: { path: string; data: Data | null }[] = [];
-    this.db.transaction(() => {
-      for (const w of writes) {
-        touched.push(w.path);
-        if (w.op === "delete") {
-          this.deleteStmt.run(w.path);
-          applied.push({ path: w.path, data: null });
-          continue;
-        }
-        const current = w.op === "set" && !w.merge ? null : this.get(w.path);
-        let next: Data;
-        if (w.op === "update") {
-          if (!current) throw new ServiceError("not-found", `No document to update: ${w.path}`);
-          next = { ...current, ...w.data };
-        } else if (w.op === "create") {
-          if (current) throw new ServiceError("already-exists", `Document already exists: ${w.path}`);
-          next = w.data;
-        } else {
-          next = w.merge && current ? { ...current, ...w.data } : w.data;
-        }
-        const text = checkDocument(next);
-        this.upsertStmt.run(w.path, parentOf(w.path), w.path.slice(w.path.lastIndexOf("/") + 1), text, now);
-        applied.push({ path: w.path, data: JSON.parse(text) as Data });
+  /** All writes or none; resolves once durably committed. Paths must have been checked by the caller. */
+  commit(writes: WireWrite[]): Promise<void> {
+    try {
+      if (writes.length > MAX_BATCH_WRITES) throw new ServiceError("invalid-argument", "Too many writes in one batch");
+      // The values are checked here; the merged document's size, which needs the stored one, in the worker.
+      for (const w of writes) if (w.op !== "delete") checkDocument(w.data);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return new Promise((resolve, reject) => {
+      this.pending.push({ writes, resolve, reject });
+      if (!this.inFlight && !this.sendScheduled) {
+        // Requests read in the same turn of the event loop go in one group.
+        this.sendScheduled = true;
+        setImmediate(() => this.send());
       }
-    })();
-    this.keep(applied);
-    this.notify(touched);
+    });
+  }
+
+  private send(): void {
+    this.sendScheduled = false;
+    if (this.inFlight || this.pending.length === 0) return;
+    this.inFlight = this.pending;
+    this.pending = [];
+    this.worker.ref();
+    this.worker.postMessage(this.inFlight.map((p) => p.writes));
+  }
+
+  private settle(reply: Reply): void {
+    const group = this.inFlight ?? [];
+    this.inFlight = null;
+    this.worker.unref();
+    if ("failed" in reply) {
+      for (const p of group) p.reject(new ServiceError("internal", "The write could not be committed"));
+    } else {
+      const touched: string[] = [];
+      group.forEach((p, i) => {
+        const o = reply.outcomes[i];
+        if ("error" in o) return;
+        this.keep(o.applied);
+        for (const [path] of o.applied) touched.push(path);
+      });
+      this.notify(touched);
+      group.forEach((p, i) => {
+        const o = reply.outcomes[i];
+        if ("error" in o) p.reject(new ServiceError(o.error.code, o.error.message));
+        else p.resolve();
+      });
+    }
+    if (this.pending.length > 0) this.send();
+    else for (const w of this.idleWaiters.splice(0)) w();
+  }
+
+  /** Waits for every write handed in so far, then stops the commit worker. */
+  async close(): Promise<void> {
+    if (this.inFlight || this.pending.length > 0) await new Promise<void>((r) => this.idleWaiters.push(r));
+    await this.worker.terminate();
   }
 
   /** Removes a document and everything below it (an account's whole tree). */
@@ -130,7 +187,7 @@ export class DocumentStore {
   }
 
   announceRemoved(paths: string[]): void {
-    this.keep(paths.map((path) => ({ path, data: null })));
+    this.keep(paths.map((path) => [path, null]));
     this.notify(paths);
   }
 

@@ -10,6 +10,8 @@ import { ServiceError } from "./ServiceError";
 import { checkQuery, type CheckedQuery } from "./values";
 
 const MAX_SUBSCRIPTIONS = 500;
+/** Longest delay a Node timer takes; a later expiry is checked again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 interface Connection {
   socket: WebSocket;
@@ -17,6 +19,7 @@ interface Connection {
   tokenHash: string | null;
   subs: Map<number, Subscription>;
   alive: boolean;
+  expiry?: NodeJS.Timeout;
 }
 
 interface Subscription {
@@ -58,7 +61,7 @@ export class LiveChannel {
     store.onChange((paths) => this.changed(paths));
     accounts.onUserChange((uid, user) => this.pushUser(uid, user));
     accounts.onRevoke((hashes) => {
-      for (const h of hashes) for (const c of [...(this.bySession.get(h) ?? [])]) c.socket.close(4001, "session ended");
+      for (const h of hashes) for (const c of [...(this.bySession.get(h) ?? [])]) this.end(c);
     });
     this.heartbeat = setInterval(() => {
       for (const c of this.conns) {
@@ -87,6 +90,7 @@ export class LiveChannel {
     this.conns.add(conn);
     if (conn.uid) addTo(this.byUid, conn.uid, conn);
     if (conn.tokenHash) addTo(this.bySession, conn.tokenHash, conn);
+    if (user) this.expireAt(conn, session!.expiresAt);
     socket.on("pong", () => (conn.alive = true));
     socket.on("message", (raw, isBinary) => this.onMessage(conn, isBinary ? null : raw.toString()));
     socket.on("close", () => this.drop(conn));
@@ -94,7 +98,21 @@ export class LiveChannel {
     this.send(conn, { t: "hello", user });
   }
 
+  /** Closes a connection whose session ended; the client reconnects without it. */
+  private end(conn: Connection): void {
+    this.drop(conn);
+    conn.socket.close(4001, "session ended");
+  }
+
+  private expireAt(conn: Connection, expiresAt: number): void {
+    const wait = expiresAt - Date.now();
+    if (wait <= 0) return this.end(conn);
+    conn.expiry = setTimeout(() => this.expireAt(conn, expiresAt), Math.min(wait, MAX_TIMER_MS));
+    conn.expiry.unref();
+  }
+
   private drop(conn: Connection): void {
+    if (conn.expiry) clearTimeout(conn.expiry);
     if (!this.conns.delete(conn)) return;
     for (const sub of conn.subs.values()) this.unindex(sub);
     conn.subs.clear();
@@ -111,6 +129,8 @@ export class LiveChannel {
   }
 
   private onMessage(conn: Connection, text: string | null): void {
+    // Frames still arriving after the session ended are not served.
+    if (!this.conns.has(conn)) return;
     let frame: ClientFrame;
     try {
       if (text === null) throw new Error("binary");

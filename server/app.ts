@@ -1,26 +1,30 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from "fastify";
 import fastifyWebsocket from "@fastify/websocket";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { WireWrite } from "../src/platform/cloud/wire";
 import { checkCollectionAccess, checkDocAccess, checkFileAccess } from "./access";
-import { Accounts, normalizeEmail, type Session } from "./Accounts";
+import { Accounts, normalizeEmail, type Caller, type Session } from "./Accounts";
 import { registerActionPages } from "./actionPages";
 import { serveBuiltApp } from "./staticFiles";
 import { checkConfig, type ServerConfig } from "./config";
-import { openDatabase, type Db } from "./database";
+import { openDatabase, Statements, type Db } from "./database";
 import { DocumentStore } from "./DocumentStore";
 import { FileStore } from "./FileStore";
 import { LiveChannel } from "./LiveChannel";
+import { Intake } from "./intake";
+import { Mailer } from "./Mailer";
 import { Outbox } from "./Outbox";
-import { ServiceError, bodyOf, optionalText, textField } from "./ServiceError";
+import { ServiceError, bodyOf } from "./ServiceError";
+import { pickLang, type Lang } from "./texts";
 import { checkDocument, checkQuery } from "./values";
 
 export interface BuildOptions {
   config: ServerConfig;
   /** Folder of the built app; not served when absent (tests of the service alone). */
   staticDir?: string;
-  logger?: boolean;
+  /** Fastify's logger setting: off, on, or its options (tests pass a stream to read the lines). */
+  logger?: FastifyServerOptions["logger"];
 }
 
 export interface CloudParts {
@@ -36,20 +40,51 @@ declare module "fastify" {
   interface FastifyInstance {
     cloud: CloudParts;
   }
+  interface FastifyRequest {
+    /** The caller's session, read once per request by the session hook. */
+    session: Session | null;
+  }
+  interface FastifyContextConfig {
+    /** The route needs a signed-in caller. */
+    signedIn?: boolean;
+  }
 }
 
 const COOKIE = "tarvix_session";
+/** Marks a browser that signed in before, so that its owner gets in while guesses from elsewhere are throttled. */
+const DEVICE_COOKIE = "tarvix_device";
+const DEVICE_DAYS = 365;
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
-function cookieToken(req: FastifyRequest): string | undefined {
+function cookie(req: FastifyRequest, name: string): string | undefined {
   const header = req.headers.cookie;
   if (!header) return undefined;
   for (const part of header.split(";")) {
     const eq = part.indexOf("=");
-    if (eq > 0 && part.slice(0, eq).trim() === COOKIE) return part.slice(eq + 1).trim();
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
   }
   return undefined;
 }
+
+/** Whether a Host header names this machine, so that a rebinding DNS name cannot read the outbox. */
+function loopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  try {
+    const name = new URL(`http://${host}`).hostname.replace(/^\[|\]$/g, "");
+    return name === "localhost" || name === "::1" || /^127(\.\d{1,3}){3}$/.test(name);
+  } catch {
+    return false;
+  }
+}
+
+// Body schemas: Fastify validates them and answers 400 (code "invalid-argument") before the handler runs.
+const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+function body(properties: Record<string, object>, required: string[] = Object.keys(properties)) {
+  return { schema: { body: { type: "object", properties, required } } };
+}
+const EMAIL = text(1000);
+const PASSWORD = text(10_000);
+const LANG = text(200);
 
 function ownOrigin(config: ServerConfig, req: FastifyRequest): string {
   return config.origin || `${req.protocol}://${req.headers.host ?? ""}`;
@@ -75,11 +110,11 @@ function linkOrigin(config: ServerConfig, req: FastifyRequest): string {
   return `${req.protocol}://${local.includes(":") ? `[${local}]` : local}:${port}`;
 }
 
-function seedGlobal(config: ServerConfig, store: DocumentStore, files: FileStore, log: (m: string) => void): void {
+async function seedGlobal(config: ServerConfig, store: DocumentStore, files: FileStore, log: (m: string) => void): Promise<void> {
   if (config.globalSettingsFile) {
     const data = JSON.parse(readFileSync(config.globalSettingsFile, "utf8")) as unknown;
     checkDocument(data);
-    store.commit([{ op: "set", path: "global/globalData", data: data as Record<string, unknown> }]);
+    await store.commit([{ op: "set", path: "global/globalData", data: data as Record<string, unknown> }]);
   }
   if (config.globalFilesDir && existsSync(config.globalFilesDir)) {
     const n = files.loadGlobal(config.globalFilesDir, log);
@@ -89,27 +124,43 @@ function seedGlobal(config: ServerConfig, store: DocumentStore, files: FileStore
 
 export async function buildServer({ config, staticDir, logger = false }: BuildOptions): Promise<FastifyInstance> {
   checkConfig(config);
-  // Every document write is a request: logging each one would cost more than the write.
-  const app = Fastify({ logger, bodyLimit: 12 * 1024 * 1024, logController: new LogController({ disableRequestLogging: true }) });
-  const log = { info: (m: string) => app.log.info(m) };
+  const app = Fastify({
+    logger,
+    bodyLimit: 12 * 1024 * 1024,
+    // Every document write is a request: logging each one would cost more than the write.
+    logController: new LogController({ disableRequestLogging: true }),
+    // A number where a text belongs is refused as before, not turned into a text.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  const log = { info: (m: string) => app.log.info(m), warn: (m: string) => app.log.warn(m) };
 
   const db = openDatabase(config.dataFile || resolve(config.dataDir, "tarvix.sqlite"));
+  const st = new Statements(db);
   const store = new DocumentStore(db);
   const outbox = new Outbox(db, log);
-  const accounts = new Accounts(db, config, outbox);
+  const mailer = new Mailer(config.smtp, outbox, log);
+  const accounts = new Accounts(db, config, outbox, mailer);
   const files = new FileStore(db, config.maxFileBytes);
   const live = new LiveChannel(store, accounts);
-  const insertLead = db.prepare("INSERT INTO leads (uid, email, name, created_at) VALUES (?, ?, ?, ?)");
-  const insertEvent = db.prepare("INSERT INTO analytics (uid, kind, name, parameters, created_at) VALUES (?, ?, ?, ?, ?)");
-  const insertCrash = db.prepare("INSERT INTO crashes (uid, report, created_at) VALUES (?, ?, ?)");
+  const events = new Intake(st, "analytics", config.analyticsLimits);
+  const crashes = new Intake(st, "crashes", config.crashLimits);
   app.decorate("cloud", { db, store, accounts, files, outbox, live });
   app.addHook("onClose", async () => {
     live.close();
+    mailer.close();
+    await store.close();
     db.close();
   });
-  seedGlobal(config, store, files, log.info);
+  await seedGlobal(config, store, files, log.info);
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });
+  // A broken frame ends its connection with one short line: a stack per frame would let anyone flood the log.
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: 256 * 1024 },
+    errorHandler: (error, socket, req) => {
+      req.log.warn(`live channel closed: ${(error as { code?: string }).code ?? error.message}`);
+      socket.terminate();
+    },
+  });
 
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string", bodyLimit: 64 * 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -117,15 +168,26 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   app.addContentTypeParser("application/octet-stream", { parseAs: "buffer", bodyLimit: config.maxFileBytes }, (_req, body, done) => done(null, body));
 
   // A cookie session must not be usable from another site or port.
+  app.decorateRequest("session", null);
   app.addHook("onRequest", async (req) => {
     const stateChanging = req.method !== "GET" && req.method !== "HEAD";
     const upgrade = req.headers.upgrade?.toLowerCase() === "websocket";
-    if (!stateChanging && !upgrade) return;
-    const origin = req.headers.origin;
-    if (!origin || (origin !== ownOrigin(config, req) && !config.allowedOrigins.includes(origin))) {
-      throw new ServiceError("permission-denied", "Request from a foreign origin", 403);
+    if (stateChanging || upgrade) {
+      const origin = req.headers.origin;
+      if (!origin || (origin !== ownOrigin(config, req) && !config.allowedOrigins.includes(origin))) {
+        throw new ServiceError("permission-denied", "Request from a foreign origin", 403);
+      }
     }
+    req.session = accounts.session(cookie(req, COOKIE));
   });
+  // The one session check, for the routes marked `signedIn`; it runs before their bodies are read.
+  app.addHook("preValidation", async (req) => {
+    if (!req.routeOptions.config.signedIn) return;
+    if (!req.session || !accounts.user(req.session.uid)) throw new ServiceError("permission-denied", "Sign in first");
+  });
+  const signedIn = { config: { signedIn: true } };
+  const sessionOf = (req: FastifyRequest): Session => req.session!;
+  const uidOf = (req: FastifyRequest): string | null => req.session?.uid ?? null;
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (error instanceof ServiceError) return reply.code(error.status).send({ error: { code: error.code, message: error.message } });
@@ -137,53 +199,40 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
     return reply.code(500).send({ error: { code: "internal", message: "Internal error" } });
   });
 
-  const session = (req: FastifyRequest): Session | null => accounts.session(cookieToken(req));
-  const uidOf = (req: FastifyRequest): string | null => session(req)?.uid ?? null;
-  const requireSession = (req: FastifyRequest): Session => {
-    const s = session(req);
-    if (!s || !accounts.user(s.uid)) throw new ServiceError("permission-denied", "Sign in first");
-    return s;
-  };
   const secure = (req: FastifyRequest) => ownOrigin(config, req).startsWith("https:");
-  const setCookie = (req: FastifyRequest, reply: FastifyReply, token: string) => {
-    reply.header(
-      "Set-Cookie",
-      `${COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${config.sessionDays * 86400}${secure(req) ? "; Secure" : ""}`,
-    );
-  };
-  const clearCookie = (req: FastifyRequest, reply: FastifyReply) => {
-    reply.header("Set-Cookie", `${COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0${secure(req) ? "; Secure" : ""}`);
-  };
+  const cookieLine = (req: FastifyRequest, name: string, value: string, maxAge: number) =>
+    `${name}=${value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure(req) ? "; Secure" : ""}`;
+  const clearCookie = (req: FastifyRequest, reply: FastifyReply) => reply.header("Set-Cookie", cookieLine(req, COOKIE, "", 0));
   /** A new sign-in replaces the session the request came with. */
-  const startSession = (req: FastifyRequest, reply: FastifyReply, token: string) => {
-    const old = session(req);
-    if (old) accounts.revoke([old.tokenHash]);
-    setCookie(req, reply, token);
+  const startSession = (req: FastifyRequest, reply: FastifyReply, token: string, device?: string) => {
+    if (req.session) accounts.revoke([req.session.tokenHash]);
+    const lines = [cookieLine(req, COOKIE, token, config.sessionDays * 86400)];
+    if (device) lines.push(cookieLine(req, DEVICE_COOKIE, device, DEVICE_DAYS * 86400));
+    reply.header("Set-Cookie", lines);
   };
+  const callerOf = (req: FastifyRequest): Caller => ({ address: req.ip, device: cookie(req, DEVICE_COOKIE) });
+  /** The language of the service's texts: the one the app sends, else the browser's. */
+  const langOf = (req: FastifyRequest, sent: string | undefined): Lang => pickLang(sent || req.headers["accept-language"]);
 
   app.get("/api/settings", async () => config.app);
 
   // Documents
 
-  app.post("/api/db/get", async (req) => {
-    const path = textField(bodyOf(req.body), "path", 5000);
-    checkDocAccess(path, uidOf(req), false);
-    const data = store.get(path);
+  app.post<{ Body: { path: string } }>("/api/db/get", body({ path: text(5000) }), async (req) => {
+    checkDocAccess(req.body.path, uidOf(req), false);
+    const data = store.get(req.body.path);
     return { exists: data !== null, data };
   });
 
-  app.post("/api/db/query", async (req) => {
-    const query = checkQuery(bodyOf(req.body).query);
+  app.post<{ Body: { query: unknown } }>("/api/db/query", body({ query: {} }), async (req) => {
+    const query = checkQuery(req.body.query);
     checkCollectionAccess(query.collection, uidOf(req));
     return { docs: store.query(query) };
   });
 
-  app.post("/api/db/commit", async (req) => {
-    const raw = bodyOf(req.body).writes;
-    if (!Array.isArray(raw)) throw new ServiceError("invalid-argument", '"writes" must be a list');
+  app.post<{ Body: { writes: Record<string, unknown>[] } }>("/api/db/commit", body({ writes: { type: "array", items: { type: "object" } } }), async (req) => {
     const uid = uidOf(req);
-    const writes: WireWrite[] = raw.map((w: unknown) => {
-      const o = bodyOf(w);
+    const writes: WireWrite[] = req.body.writes.map((o) => {
       checkDocAccess(o.path, uid, true);
       const path = o.path as string;
       if (o.op === "delete") return { op: "delete", path };
@@ -193,79 +242,83 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
       if (o.op === "create" || o.op === "update") return { op: o.op, path, data: data as Record<string, unknown> };
       throw new ServiceError("invalid-argument", "Unknown write");
     });
-    store.commit(writes);
+    await store.commit(writes);
     return {};
   });
 
   // Accounts
 
-  app.get("/api/auth/me", async (req) => {
-    const s = session(req);
-    return { user: s ? accounts.user(s.uid) : null };
-  });
+  app.get("/api/auth/me", async (req) => ({ user: req.session ? accounts.user(req.session.uid) : null }));
 
-  app.post("/api/auth/signInMethods", async (req) => ({ methods: accounts.signInMethods(textField(bodyOf(req.body), "email")) }));
+  app.post<{ Body: { email: string } }>("/api/auth/signInMethods", body({ email: EMAIL }), async (req) => ({ methods: accounts.signInMethods(req.body.email) }));
 
-  app.post("/api/auth/signIn", async (req, reply) => {
-    const b = bodyOf(req.body);
-    const { user, token } = await accounts.signIn(textField(b, "email"), textField(b, "password", 10_000), req.ip);
-    startSession(req, reply, token);
+  type Credentials = { Body: { email: string; password: string } };
+  const credentials = body({ email: EMAIL, password: PASSWORD });
+
+  app.post<Credentials>("/api/auth/signIn", credentials, async (req, reply) => {
+    const { user, token, device } = await accounts.signIn(req.body.email, req.body.password, callerOf(req));
+    startSession(req, reply, token, device);
     return { user };
   });
 
-  app.post("/api/auth/signUp", async (req, reply) => {
-    const b = bodyOf(req.body);
-    const { user, token } = await accounts.createUser(textField(b, "email"), textField(b, "password", 10_000));
-    startSession(req, reply, token);
+  app.post<Credentials>("/api/auth/signUp", credentials, async (req, reply) => {
+    const { user, token, device } = await accounts.createUser(req.body.email, req.body.password, callerOf(req));
+    startSession(req, reply, token, device);
     return { user };
   });
 
-  app.post("/api/auth/sendPasswordReset", async (req) => {
-    accounts.sendPasswordReset(textField(bodyOf(req.body), "email"), linkOrigin(config, req));
+  app.post<{ Body: { email: string; lang?: string } }>("/api/auth/sendPasswordReset", body({ email: EMAIL, lang: LANG }, ["email"]), async (req) => {
+    await accounts.sendPasswordReset(req.body.email, linkOrigin(config, req), langOf(req, req.body.lang));
     return {};
   });
 
-  app.post("/api/auth/sendVerification", async (req) => {
-    accounts.sendVerification(requireSession(req).uid, linkOrigin(config, req));
+  app.post<{ Body: { lang?: string } | undefined }>("/api/auth/sendVerification", signedIn, async (req) => {
+    const sent = req.body && typeof req.body === "object" && typeof req.body.lang === "string" ? req.body.lang : undefined;
+    await accounts.sendVerification(sessionOf(req).uid, linkOrigin(config, req), langOf(req, sent));
     return {};
   });
 
-  app.post("/api/auth/updateProfile", async (req) => {
-    const name = optionalText(bodyOf(req.body), "displayName", 1000);
-    return { user: accounts.updateDisplayName(requireSession(req).uid, name ?? null) };
-  });
+  app.post<{ Body: { displayName?: string | null } }>(
+    "/api/auth/updateProfile",
+    { ...signedIn, ...body({ displayName: { type: ["string", "null"], maxLength: 1000 } }, []) },
+    async (req) => ({ user: accounts.updateDisplayName(sessionOf(req).uid, req.body.displayName ?? null) }),
+  );
 
-  app.post("/api/auth/link", async (req) => {
-    const b = bodyOf(req.body);
-    return { user: await accounts.linkEmail(requireSession(req).uid, textField(b, "email"), textField(b, "password", 10_000)) };
-  });
+  app.post<Credentials>("/api/auth/link", { ...signedIn, ...credentials }, async (req) => ({
+    user: await accounts.linkEmail(sessionOf(req).uid, req.body.email, req.body.password),
+  }));
 
-  app.post("/api/auth/phone/send", async (req) => {
-    const b = bodyOf(req.body);
-    return accounts.sendPhoneCode(textField(b, "phoneNumber", 50), optionalText(b, "resendToken", 200));
-  });
+  app.post<{ Body: { phoneNumber: string; resendToken?: string | null; lang?: string } }>(
+    "/api/auth/phone/send",
+    body({ phoneNumber: text(50), resendToken: { type: ["string", "null"], maxLength: 200 }, lang: LANG }, ["phoneNumber"]),
+    async (req) => accounts.sendPhoneCode(req.body.phoneNumber, req.body.resendToken ?? undefined, langOf(req, req.body.lang)),
+  );
 
-  app.post("/api/auth/phone/signIn", async (req, reply) => {
-    const b = bodyOf(req.body);
-    const { user, token } = accounts.signInWithPhone(textField(b, "verificationId", 200), textField(b, "code", 50));
+  app.post<{ Body: { verificationId: string; code: string } }>("/api/auth/phone/signIn", body({ verificationId: text(200), code: text(50) }), async (req, reply) => {
+    const { user, token } = accounts.signInWithPhone(req.body.verificationId, req.body.code);
     startSession(req, reply, token);
     return { user };
   });
 
-  app.post("/api/auth/reauthenticate", async (req) => {
-    const s = requireSession(req);
-    const c = bodyOf(bodyOf(req.body).credential);
-    const credential =
-      c.providerId === "phone"
-        ? { verificationId: textField(c, "verificationId", 200), code: textField(c, "code", 50) }
-        : { email: textField(c, "email"), password: textField(c, "password", 10_000) };
-    return { user: await accounts.reauthenticate(s, credential, req.ip) };
+  const reauthSchema = {
+    credential: {
+      type: "object",
+      oneOf: [
+        { properties: { providerId: { const: "phone" }, verificationId: text(200), code: text(50) }, required: ["providerId", "verificationId", "code"] },
+        { properties: { providerId: { not: { const: "phone" } }, email: EMAIL, password: PASSWORD }, required: ["email", "password"] },
+      ],
+    },
+  };
+  type Reauth = { Body: { credential: { providerId?: string; verificationId?: string; code?: string; email?: string; password?: string } } };
+  app.post<Reauth>("/api/auth/reauthenticate", { ...signedIn, ...body(reauthSchema) }, async (req) => {
+    const c = req.body.credential;
+    const credential = c.providerId === "phone" ? { verificationId: c.verificationId, code: c.code } : { email: c.email, password: c.password };
+    return { user: await accounts.reauthenticate(sessionOf(req), credential, callerOf(req)) };
   });
 
-  app.post("/api/auth/delete", async (req, reply) => {
-    const s = requireSession(req);
+  app.post("/api/auth/delete", signedIn, async (req, reply) => {
     let removed: string[] = [];
-    accounts.deleteAccount(s, (uid) => {
+    accounts.deleteAccount(sessionOf(req), (uid) => {
       removed = store.removeTree(`users/${uid}`);
       files.deleteOwner(uid);
     });
@@ -276,8 +329,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   });
 
   app.post("/api/auth/signOut", async (req, reply) => {
-    const s = session(req);
-    if (s) accounts.revoke([s.tokenHash]);
+    if (req.session) accounts.revoke([req.session.tokenHash]);
     clearCookie(req, reply);
     return {};
   });
@@ -285,7 +337,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   registerActionPages(app, accounts);
 
   app.get("/api/dev/outbox", async (req, reply) => {
-    if (!config.devOutbox || !LOOPBACK.has(req.socket.remoteAddress ?? "")) {
+    if (!config.devOutbox || !LOOPBACK.has(req.socket.remoteAddress ?? "") || !loopbackHost(req.headers.host)) {
       return reply.code(404).send({ error: { code: "not-found", message: "Unknown address" } });
     }
     const q = req.query as Record<string, unknown>;
@@ -327,51 +379,51 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
       .send(file.data);
   });
 
-  // Callable functions
+  // Callable functions; an unknown name falls to the "not-found" answer.
 
-  app.post("/api/functions/:name", async (req) => {
-    const name = (req.params as { name: string }).name;
-    if (name !== "leadCreated") throw new ServiceError("not-found", "No such function");
-    const s = requireSession(req);
-    const user = accounts.user(s.uid)!;
-    const data = bodyOf(bodyOf(req.body).data);
-    const email = textField(data, "email", 320);
-    const leadName = textField(data, "name", 1000);
-    let normalized: string;
-    try {
-      normalized = normalizeEmail(email);
-    } catch {
-      throw new ServiceError("invalid-argument", "Invalid e-mail");
-    }
-    if (normalized !== user.email) throw new ServiceError("permission-denied", "The lead must carry the caller's own e-mail");
-    insertLead.run(s.uid, normalized, leadName, Date.now());
-    return { data: null };
-  });
+  app.post<{ Body: { data: { email: string; name: string } } }>(
+    "/api/functions/leadCreated",
+    { ...signedIn, ...body({ data: { type: "object", properties: { email: text(320), name: text(1000) }, required: ["email", "name"] } }) },
+    async (req) => {
+      const s = sessionOf(req);
+      const user = accounts.user(s.uid)!;
+      let normalized: string;
+      try {
+        normalized = normalizeEmail(req.body.data.email);
+      } catch {
+        throw new ServiceError("invalid-argument", "Invalid e-mail");
+      }
+      if (normalized !== user.email) throw new ServiceError("permission-denied", "The lead must carry the caller's own e-mail");
+      st.run("INSERT INTO leads (uid, email, name, created_at) VALUES (?, ?, ?, ?)", s.uid, normalized, req.body.data.name, Date.now());
+      return { data: null };
+    },
+  );
 
-  // Analytics and crash reports, accepted before sign-in.
+  // Analytics and crash reports, accepted before sign-in within each address's limits.
 
-  app.post("/api/analytics", { bodyLimit: 16 * 1024 }, async (req) => {
-    const b = bodyOf(req.body);
-    const kind = textField(b, "kind", 20);
-    if (kind !== "event" && kind !== "screen_view") throw new ServiceError("invalid-argument", "Unknown record kind");
-    const name = textField(b, "name", 200);
-    const params = b.parameters === undefined || b.parameters === null ? null : checkDocument(bodyOf(b.parameters));
-    insertEvent.run(uidOf(req), kind, name, params, Date.now());
+  type Event = { Body: { kind: "event" | "screen_view"; name: string; parameters?: Record<string, unknown> | null } };
+  const eventSchema = body({ kind: { enum: ["event", "screen_view"] }, name: text(200), parameters: { type: ["object", "null"] } }, ["kind", "name"]);
+  app.post<Event>("/api/analytics", { bodyLimit: 16 * 1024, ...eventSchema }, async (req) => {
+    const { kind, name, parameters } = req.body;
+    const params = parameters === undefined || parameters === null ? null : checkDocument(parameters);
+    events.store(req.ip, Buffer.byteLength(name) + (params?.length ?? 0), () =>
+      Number(st.run("INSERT INTO analytics (uid, kind, name, parameters, created_at) VALUES (?, ?, ?, ?, ?)", uidOf(req), kind, name, params, Date.now()).lastInsertRowid),
+    );
     return {};
   });
 
-  app.post("/api/crash", { bodyLimit: 64 * 1024 }, async (req) => {
-    const report = bodyOf(req.body);
-    textField(report, "error", 32 * 1024);
-    insertCrash.run(uidOf(req), checkDocument(report), Date.now());
+  app.post<{ Body: Record<string, unknown> }>("/api/crash", { bodyLimit: 64 * 1024, ...body({ error: text(32 * 1024) }) }, async (req) => {
+    const report = checkDocument(req.body);
+    crashes.store(req.ip, Buffer.byteLength(report), () =>
+      Number(st.run("INSERT INTO crashes (uid, report, created_at) VALUES (?, ?, ?)", uidOf(req), report, Date.now()).lastInsertRowid),
+    );
     return {};
   });
 
   // Live channel
 
   app.get("/api/live", { websocket: true }, (socket, req) => {
-    const s = session(req);
-    live.accept(socket, s, s ? accounts.user(s.uid) : null);
+    live.accept(socket, req.session, req.session ? accounts.user(req.session.uid) : null);
   });
 
   await serveBuiltApp(app, staticDir ?? resolve("dist"));

@@ -17,6 +17,29 @@ export interface ScryptSettings {
   p: number;
 }
 
+export interface SmtpSettings {
+  /** Empty: no SMTP, e-mails go to the outbox. */
+  host: string;
+  port: number;
+  /** TLS from the first byte (port 465); otherwise STARTTLS when the server offers it. */
+  secure: boolean;
+  user: string;
+  /** Only ever from the environment (TARVIX_SMTP_PASSWORD). */
+  password: string;
+  from: string;
+  /** Further attempts after a failed send, each after twice the wait of the one before. */
+  retries: number;
+  retryMs: number;
+}
+
+/** What one address may post of analytics events or crash reports. */
+export interface IntakeLimits {
+  perMinute: number;
+  bytesPerDay: number;
+  /** Rows kept; the oldest go first. */
+  maxRows: number;
+}
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -48,6 +71,11 @@ export interface ServerConfig {
   phone: { codeMinutes: number; maxTries: number; cooldownSeconds: number; dailyCap: number };
   /** E-mails to one address per hour (resets and verifications). */
   emailsPerHour: number;
+  smtp: SmtpSettings;
+  /** Password hashes computed at once, and sign-ups or sign-ins waiting for one before new ones are refused. */
+  hashing: { concurrency: number; queue: number };
+  analyticsLimits: IntakeLimits;
+  crashLimits: IntakeLimits;
   app: AppSettings;
   [key: string]: unknown;
 }
@@ -73,6 +101,11 @@ export function defaultConfig(): ServerConfig {
     signInLimits: { perAccount: 10, perAddress: 100, windowMinutes: 15 },
     phone: { codeMinutes: 10, maxTries: 5, cooldownSeconds: 60, dailyCap: 10 },
     emailsPerHour: 10,
+    smtp: { host: "", port: 587, secure: false, user: "", password: "", from: "Tarvix <no-reply@localhost>", retries: 3, retryMs: 1000 },
+    // One hash at a time keeps a flood within about 128 MiB above the resting size.
+    hashing: { concurrency: 1, queue: 32 },
+    analyticsLimits: { perMinute: 120, bytesPerDay: 4 * 1024 * 1024, maxRows: 200_000 },
+    crashLimits: { perMinute: 20, bytesPerDay: 2 * 1024 * 1024, maxRows: 20_000 },
     app: { serviceUrl: "" },
   };
 }
@@ -92,6 +125,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     scrypt: { ...base.scrypt, ...(fromFile.scrypt ?? {}) },
     signInLimits: { ...base.signInLimits, ...(fromFile.signInLimits ?? {}) },
     phone: { ...base.phone, ...(fromFile.phone ?? {}) },
+    // The SMTP password is never read from the file.
+    smtp: { ...base.smtp, ...(fromFile.smtp ?? {}), password: "" },
+    hashing: { ...base.hashing, ...(fromFile.hashing ?? {}) },
+    analyticsLimits: { ...base.analyticsLimits, ...(fromFile.analyticsLimits ?? {}) },
+    crashLimits: { ...base.crashLimits, ...(fromFile.crashLimits ?? {}) },
     app: { ...base.app, ...(fromFile.app ?? {}) },
   };
   if (env.HOST) config.host = env.HOST;
@@ -106,6 +144,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (env.TARVIX_ORIGIN !== undefined) config.origin = env.TARVIX_ORIGIN;
   if (env.TARVIX_DEV_OUTBOX !== undefined) config.devOutbox = env.TARVIX_DEV_OUTBOX === "1" || env.TARVIX_DEV_OUTBOX === "true";
   if (env.TARVIX_SCRYPT_N) config.scrypt.N = Number(env.TARVIX_SCRYPT_N);
+  if (env.TARVIX_SMTP_HOST !== undefined) config.smtp.host = env.TARVIX_SMTP_HOST;
+  if (env.TARVIX_SMTP_PORT) config.smtp.port = Number(env.TARVIX_SMTP_PORT);
+  if (env.TARVIX_SMTP_SECURE !== undefined) config.smtp.secure = env.TARVIX_SMTP_SECURE === "1" || env.TARVIX_SMTP_SECURE === "true";
+  if (env.TARVIX_SMTP_USER !== undefined) config.smtp.user = env.TARVIX_SMTP_USER;
+  if (env.TARVIX_SMTP_PASSWORD !== undefined) config.smtp.password = env.TARVIX_SMTP_PASSWORD;
+  if (env.TARVIX_SMTP_FROM !== undefined) config.smtp.from = env.TARVIX_SMTP_FROM;
   config.dataDir = resolve(config.dataDir);
   if (!config.dataFile) config.dataFile = join(config.dataDir, "tarvix.sqlite");
   config.dataFile = resolve(config.dataFile);
@@ -118,4 +162,7 @@ export function checkConfig(config: ServerConfig): void {
   if (!Number.isInteger(N) || N < 2 || (N & (N - 1)) !== 0) throw new Error(`scrypt N must be a power of two, got ${N}`);
   if (!Number.isInteger(r) || r < 1 || !Number.isInteger(p) || p < 1) throw new Error("scrypt r and p must be positive integers");
   if (!(config.maxFileBytes > 0)) throw new Error("maxFileBytes must be positive");
+  if (!Number.isInteger(config.smtp.port) || config.smtp.port < 1 || config.smtp.port > 65535) throw new Error("smtp.port must be a port number");
+  const { concurrency, queue } = config.hashing;
+  if (!Number.isInteger(concurrency) || concurrency < 1 || !Number.isInteger(queue) || queue < 0) throw new Error("hashing needs a positive concurrency and a queue length");
 }

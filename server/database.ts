@@ -91,15 +91,60 @@ CREATE TABLE IF NOT EXISTS crashes (
   report TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS attempts (
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attempts_key ON attempts(key, at);
+CREATE INDEX IF NOT EXISTS attempts_at ON attempts(at);
+CREATE TABLE IF NOT EXISTS known_signins (
+  uid TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  value_hash TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, kind, value_hash)
+);
+CREATE TABLE IF NOT EXISTS intake_usage (
+  address TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  day INTEGER NOT NULL,
+  bytes INTEGER NOT NULL,
+  PRIMARY KEY (address, kind, day)
+);
 `;
 
 export function openDatabase(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // An acknowledged write must survive a power cut, not only a crash; group commit pays for the sync.
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
   return db;
+}
+
+/** Every statement prepared once and reused. */
+export class Statements {
+  private readonly cache = new Map<string, Database.Statement>();
+  constructor(readonly db: Db) {}
+
+  sql(text: string): Database.Statement {
+    let st = this.cache.get(text);
+    if (!st) this.cache.set(text, (st = this.db.prepare(text)));
+    return st;
+  }
+
+  run(text: string, ...args: unknown[]): Database.RunResult {
+    return this.sql(text).run(...args);
+  }
+
+  get<T>(text: string, ...args: unknown[]): T | undefined {
+    return this.sql(text).get(...args) as T | undefined;
+  }
+
+  all<T>(text: string, ...args: unknown[]): T[] {
+    return this.sql(text).all(...args) as T[];
+  }
 }

@@ -12,6 +12,8 @@ import type { OutboxMessage } from "./Outbox";
 
 export interface TestService {
   url: string;
+  /** Lines the service logged (JSON, one per line). */
+  logs: string[];
   app: FastifyInstance;
   config: ServerConfig;
   /** A new client with its own session (its own cookie jar). */
@@ -39,11 +41,14 @@ let clients = 0;
 export async function startTestService(overrides: Partial<ServerConfig> = {}, keepDir?: string): Promise<TestService> {
   const dir = keepDir ?? mkdtempSync(join(tmpdir(), "tarvix-test-"));
   const config = testConfig(dir, overrides);
-  const app = await buildServer({ config, staticDir: join(dir, "no-static") });
+  const logs: string[] = [];
+  const logger = { level: "info", stream: { write: (line: string) => void logs.push(line) } };
+  const app = await buildServer({ config, staticDir: join(dir, "no-static"), logger });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   const made: CloudApp[] = [];
   return {
     url,
+    logs,
     app,
     config,
     client() {

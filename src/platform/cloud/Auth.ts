@@ -73,6 +73,12 @@ export interface VerifyPhoneNumberOptions {
   codeAutoRetrievalTimeout?: (verificationId: string) => void;
 }
 
+/** The device's preferred languages, most wanted first, as one list ("en-US,pt"); empty outside a browser. */
+function deviceLanguages(): string {
+  if (typeof navigator === "undefined") return "";
+  return (navigator.languages?.length ? navigator.languages : [navigator.language]).filter(Boolean).join(",");
+}
+
 function toCloudError(e: unknown): CloudError {
   return e instanceof CloudError ? e : new CloudError("internal", e instanceof Error ? e.message : String(e));
 }
@@ -89,8 +95,17 @@ export class Auth {
   private readonly readyWaiters: (() => void)[] = [];
   private readonly resendTokens = new Map<number, string>();
   private nextResend = 1;
+  /**
+   * Language of the e-mails, SMS and pages the service writes for this user; none means the device's
+   * languages, from which the service takes the first it writes in (as the app does for its own texts).
+   */
+  languageCode: string | null = null;
 
   constructor(private readonly app: CloudApp) {}
+
+  private get lang(): string {
+    return this.languageCode ?? deviceLanguages();
+  }
 
   get currentUser(): User | null {
     return this.current;
@@ -206,11 +221,11 @@ export class Auth {
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.call("/api/auth/sendPasswordReset", { email });
+    await this.call("/api/auth/sendPasswordReset", { email, lang: this.lang });
   }
 
   async sendEmailVerification(): Promise<void> {
-    await this.call("/api/auth/sendVerification");
+    await this.call("/api/auth/sendVerification", { lang: this.lang });
   }
 
   async updateProfile(profile: { displayName?: string | null }): Promise<void> {
@@ -260,7 +275,7 @@ export class Auth {
     const resend = options.forceResendingToken == null ? undefined : this.resendTokens.get(options.forceResendingToken);
     let r: { verificationId: string; resendToken: string };
     try {
-      r = await this.app.transport.request("/api/auth/phone/send", { phoneNumber: options.phoneNumber, resendToken: resend });
+      r = await this.app.transport.request("/api/auth/phone/send", { phoneNumber: options.phoneNumber, resendToken: resend, lang: this.lang });
     } catch (e) {
       options.verificationFailed(toCloudError(e));
       return;
