@@ -1,10 +1,11 @@
 import { useState } from "react";
-import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle } from "@mui/material";
+import { Box, ButtonBase, DialogContent, DialogTitle } from "@mui/material";
 import { scaled, usePage } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
 import { DialogFrame, showDialogRoute } from "../dialogs/showDialogRoute";
 import { Strings } from "../strings/Strings";
+import { CancelConfirmActions } from "../dialogs/CancelConfirmActions";
 
 function WeekDaysPickerDialog({ initial }: { initial: readonly boolean[] }) {
   const ctx = useScreenContext();
@@ -40,14 +41,7 @@ function WeekDaysPickerDialog({ initial }: { initial: readonly boolean[] }) {
           </Box>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button data-key="BTN_CANCEL" onClick={() => page.pop()}>
-          {s.cancel}
-        </Button>
-        <Button data-key="BTN_CONFIRM" disabled={!days.some((d) => d)} onClick={() => page.pop(days)}>
-          {s.confirm}
-        </Button>
-      </DialogActions>
+      <CancelConfirmActions onConfirm={() => page.pop(days)} confirmDisabled={!days.some((d) => d)} />
     </DialogFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import { Box, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { usePage } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
@@ -9,6 +9,7 @@ import { Form, FormController } from "../../kit/inputFields/Form";
 import { Strings } from "../../kit/strings/Strings";
 import { HelpButton } from "../../kit/views/HelpButton";
 import { canWorkBackFromPrice, FinalPriceFigures } from "./finalPrice";
+import { CancelConfirmActions } from "../../kit/dialogs/CancelConfirmActions";
 
 const percent = (value: number) => `${Strings.formatDecimals(value, { decimals: 2 })}%`;
 
@@ -44,22 +45,14 @@ function FinalPriceEditor({ cost, profit, taxes }: { cost: number; profit: numbe
           />
         </Form>
       </DialogContent>
-      <DialogActions>
-        <Button data-key="BTN_CANCEL" onClick={() => page.pop()}>
-          {s.cancel}
-        </Button>
-        <Button
-          data-key="BTN_CONFIRM"
-          onClick={() => {
-            if (!form.validate() || !figures.isAccepted) return;
-            // Untouched, the profit goes back as it came, free of a round trip through the fraction.
-            const result = figures === start ? profit : figures.profitPercent;
-            if (Number.isFinite(result)) page.pop(result);
-          }}
-        >
-          {s.confirm}
-        </Button>
-      </DialogActions>
+      <CancelConfirmActions
+        onConfirm={() => {
+          if (!form.validate() || !figures.isAccepted) return;
+          // Untouched, the profit goes back as it came, free of a round trip through the fraction.
+          const result = figures === start ? profit : figures.profitPercent;
+          if (Number.isFinite(result)) page.pop(result);
+        }}
+      />
     </DialogFrame>
   );
 }

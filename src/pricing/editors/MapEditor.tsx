@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { Box, Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
+import { Box, DialogContent, DialogTitle } from "@mui/material";
 import { usePage } from "../../platform/navigation";
 import { useScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
@@ -9,6 +9,7 @@ import { DefaultCurrencyField } from "../../kit/inputFields/DefaultCurrencyField
 import { DefaultTextField } from "../../kit/inputFields/DefaultTextField";
 import { Form, FormController } from "../../kit/inputFields/Form";
 import { MapValueType, readMapNumber, zeroValueOf } from "./MapValueType";
+import { CancelConfirmActions } from "../../kit/dialogs/CancelConfirmActions";
 
 export interface MapEditorProps {
   /** The map being edited, changed in place (the opener's copy). */
@@ -61,8 +62,6 @@ function ValueField({ map, type, label }: { map: StoredMap; type: MapValueType; 
 
 /** The name-and-value dialog: confirms with the edited map, or closes with nothing. */
 export function MapEditor({ map, valueType, title, nameLabel, valueFieldLabel, showNameField, thirdOption }: MapEditorProps) {
-  const ctx = useScreenContext();
-  const s = S.of(ctx);
   const page = usePage();
   const [form] = useState(() => new FormController());
   return (
@@ -78,20 +77,12 @@ export function MapEditor({ map, valueType, title, nameLabel, valueFieldLabel, s
           </Box>
         </Form>
       </DialogContent>
-      <DialogActions>
-        {thirdOption}
-        <Button data-key="BTN_CANCEL" onClick={() => page.pop()}>
-          {s.cancel}
-        </Button>
-        <Button
-          data-key="BTN_CONFIRM"
-          onClick={() => {
-            if (form.validate()) page.pop(map);
-          }}
-        >
-          {s.confirm}
-        </Button>
-      </DialogActions>
+      <CancelConfirmActions
+        onConfirm={() => {
+          if (form.validate()) page.pop(map);
+        }}
+        leading={thirdOption}
+      />
     </DialogFrame>
   );
 }

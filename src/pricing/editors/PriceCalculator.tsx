@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import { Box, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { usePage } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
@@ -9,6 +9,7 @@ import { DefaultCurrencyField } from "../../kit/inputFields/DefaultCurrencyField
 import { DefaultNumberField } from "../../kit/inputFields/DefaultNumberField";
 import { Form, FormController } from "../../kit/inputFields/Form";
 import { Strings } from "../../kit/strings/Strings";
+import { CancelConfirmActions } from "../../kit/dialogs/CancelConfirmActions";
 
 /** How many typed units (g, ml, cm or pieces) make one pricing unit (kg, l, m or piece). */
 function typedPerPricingUnit(unitType: UnitType): number {
@@ -69,19 +70,11 @@ function PriceCalculator({ unitType }: { unitType: UnitType }) {
           </Box>
         </Form>
       </DialogContent>
-      <DialogActions>
-        <Button data-key="BTN_CANCEL" onClick={() => page.pop()}>
-          {s.cancel}
-        </Button>
-        <Button
-          data-key="BTN_CONFIRM"
-          onClick={() => {
-            if (form.validate()) page.pop(result);
-          }}
-        >
-          {s.confirm}
-        </Button>
-      </DialogActions>
+      <CancelConfirmActions
+        onConfirm={() => {
+          if (form.validate()) page.pop(result);
+        }}
+      />
     </DialogFrame>
   );
 }

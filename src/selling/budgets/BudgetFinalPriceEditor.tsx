@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import { Box, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { usePage } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
@@ -10,6 +10,7 @@ import { Form, FormController } from "../../kit/inputFields/Form";
 import { Strings } from "../../kit/strings/Strings";
 import { HelpButton } from "../../kit/views/HelpButton";
 import { BudgetFinalPriceFigures } from "./budgetFinalPrice";
+import { CancelConfirmActions } from "../../kit/dialogs/CancelConfirmActions";
 
 function BudgetFinalPriceEditor({ data }: { data: BudgetData }) {
   const ctx = useScreenContext();
@@ -52,22 +53,14 @@ function BudgetFinalPriceEditor({ data }: { data: BudgetData }) {
           />
         </Form>
       </DialogContent>
-      <DialogActions>
-        <Button data-key="BTN_CANCEL" onClick={() => page.pop()}>
-          {s.cancel}
-        </Button>
-        <Button
-          data-key="BTN_CONFIRM"
-          onClick={() => {
-            if (!form.validate() || figures.refusal) return;
-            // Untouched, the discount goes back as it came, free of a round trip through the fraction.
-            const result = figures === start ? data.discount : figures.discountPercent;
-            if (Number.isFinite(result)) page.pop(result);
-          }}
-        >
-          {s.confirm}
-        </Button>
-      </DialogActions>
+      <CancelConfirmActions
+        onConfirm={() => {
+          if (!form.validate() || figures.refusal) return;
+          // Untouched, the discount goes back as it came, free of a round trip through the fraction.
+          const result = figures === start ? data.discount : figures.discountPercent;
+          if (Number.isFinite(result)) page.pop(result);
+        }}
+      />
     </DialogFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { useReducer, useState } from "react";
-import { Box, Button, DialogActions, DialogContent, DialogTitle, InputAdornment, ListItem, MenuItem, Select, TextField } from "@mui/material";
+import { Box, DialogContent, DialogTitle, InputAdornment, ListItem, MenuItem, Select, TextField } from "@mui/material";
 import { usePage } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
@@ -7,6 +7,7 @@ import { SocialLinkModel, socialTypeValues, type SocialType } from "../../record
 import { DialogFrame, showDialogRoute } from "../../kit/dialogs/showDialogRoute";
 import { Form, FormController, useFormField } from "../../kit/inputFields/Form";
 import { SOCIAL_NETWORKS, getSocialIcon } from "./socialNetworks";
+import { CancelConfirmActions } from "../../kit/dialogs/CancelConfirmActions";
 
 /**
  * The dialog of one profile link: its network and its text. Works on a copy (or a new instagram
@@ -82,19 +83,11 @@ function SocialLinkEditor({ link }: { link: SocialLinkModel }) {
           </ListItem>
         </Form>
       </DialogContent>
-      <DialogActions>
-        <Button data-key="BTN_CANCEL" onClick={() => page.pop()}>
-          {s.cancel}
-        </Button>
-        <Button
-          data-key="BTN_CONFIRM"
-          onClick={() => {
-            if (form.validate()) page.pop(link);
-          }}
-        >
-          {s.confirm}
-        </Button>
-      </DialogActions>
+      <CancelConfirmActions
+        onConfirm={() => {
+          if (form.validate()) page.pop(link);
+        }}
+      />
     </DialogFrame>
   );
 }
