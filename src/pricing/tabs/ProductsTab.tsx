@@ -9,7 +9,6 @@ import { DataTabBuilder } from "../../kit/framework/DataTabBuilder";
 import type { ItemSelectionState } from "../../kit/framework/ItemSelectionState";
 import { lazyView } from "../../kit/views/lazyView";
 import { HomeTabNames } from "../../shell/home/homeTabs";
-import { generateCatalog } from "../../documents/documentEntries";
 import { openProductEditor } from "../openers/openProductEditor";
 
 const ProductsList = lazyView(async () => (await import("./ProductsList")).ProductsList);
@@ -22,7 +21,7 @@ function CatalogButton({ ctx, dataKey, products }: { ctx: ScreenContext; dataKey
       aria-label={S.of(ctx).products_catalog_title}
       onClick={() => {
         const list = products();
-        if (list) void generateCatalog(ctx, list);
+        if (list) void import("../../documents/documentEntries").then((d) => d.generateCatalog(ctx, list));
       }}
     >
       <MenuBookIcon />

@@ -11,7 +11,6 @@ import { BaseEditorWithSelection, type BaseEditorWithSelectionOperations } from 
 import type { BaseEditorState } from "../../kit/framework/BaseEditorState";
 import { DefaultDateTimeField } from "../../kit/inputFields/DefaultDateTimeField";
 import { TextEditingController } from "../../kit/inputFields/TextEditingController";
-import { generateBudgetDocument } from "../../documents/documentEntries";
 import { transformToSales } from "../sales/transformToSales";
 import { BudgetConfigBanner } from "./BudgetConfigBanner";
 import { clientField, discountField, discountText, duplicateLines, money, productsBox, removeLines, TotalValueRow, transportFeeField } from "./budgetDataFields";
@@ -125,7 +124,7 @@ function ShareAction({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
       aria-label={S.of(ctx).send_pdf}
       onClick={() =>
         void editor.onSavePressed(ctx, true, { closeOnFinished: false }).then((saved) => {
-          if (saved) generateBudgetDocument(ctx, editor.data);
+          if (saved) void import("../../documents/documentEntries").then((d) => d.generateBudgetDocument(ctx, editor.data));
         })
       }
     >

@@ -7,7 +7,6 @@ import { BudgetModel } from "../../records/models";
 import { chooseCustomColor } from "../../kit/dialogs/chooseCustomColor";
 import { BaseDataList, type BaseDataListOperations } from "../../kit/framework/BaseDataList";
 import { Strings } from "../../kit/strings/Strings";
-import { generateBudgetDocument } from "../../documents/documentEntries";
 import { openBudgetEditor } from "../openers/openBudgetEditor";
 import { transformToSales } from "../sales/transformToSales";
 import { BudgetConfigBanner } from "./BudgetConfigBanner";
@@ -42,7 +41,7 @@ const operations: BaseDataListOperations<BudgetModel> = {
   openEditor: (ctx, budget) => openBudgetEditor(ctx, { item: budget }),
   // Saving the sale deletes the budget, which then leaves this list.
   createExtraOptions: (ctx, budget) => [
-    { icon: <ShareIcon />, title: S.of(ctx).send_pdf, action: () => generateBudgetDocument(ctx, budget) },
+    { icon: <ShareIcon />, title: S.of(ctx).send_pdf, action: () => void import("../../documents/documentEntries").then((d) => d.generateBudgetDocument(ctx, budget)) },
     { icon: <AttachMoneyIcon />, title: S.of(ctx).budget_confirm_sale, action: () => transformToSales(ctx, budget) },
   ],
   // Laid out at full height: the tab scrolls it together with the settings button above.
