@@ -5,12 +5,16 @@ import { createRoot } from "react-dom/client";
 import { App } from "./shell/app/App";
 import { AppRoot, createAuthBloc } from "./shell/app/AppRoot";
 import { installErrorHandlers } from "./shell/app/installErrorHandlers";
-import { installPricing } from "./pricing/installPricing";
-import { installSelling } from "./selling/installSelling";
+import { setFeatureLoader } from "./shell/home/homeTabs";
 
 installErrorHandlers();
-installPricing();
-installSelling();
+// The features' tabs and editor openers are wanted once someone is signed in: they load with the
+// home page, not with the sign-in steps.
+setFeatureLoader(async () => {
+  const [{ installPricing }, { installSelling }] = await Promise.all([import("./pricing/installPricing"), import("./selling/installSelling")]);
+  installPricing();
+  installSelling();
+});
 
 // The splash paints at once; only the account component's cloud start waits for the settings.
 const app = new App();

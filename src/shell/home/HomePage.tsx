@@ -6,10 +6,12 @@ import { AdsManager } from "../ads/AdsManager";
 import { adsEnabledSetting } from "../ads/adUnits";
 import { FirstOpenListener } from "./FirstOpenListener";
 import { HomeBloc } from "./HomeBloc";
+import { featuresLoaded } from "./homeTabs";
 
-// The page and all behind it load apart from the sign-in steps (the root preloads it at sign-in);
+// The page, the features' tabs and openers and all behind them load apart from the sign-in steps
+// (the root preloads them at sign-in);
 // the what's-new check stays here so that it follows the states from the moment the route opens.
-export const Home = lazyView(() => import("./Home").then((m) => m.Home), <SplashScreen />);
+export const Home = lazyView(() => Promise.all([featuresLoaded(), import("./Home")]).then(([, m]) => m.Home), <SplashScreen />);
 
 /**
  * The home page as the "/Home" route shows it, below the route's `ItemSelectionBloc`: its own

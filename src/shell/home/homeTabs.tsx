@@ -30,6 +30,28 @@ export type HomeTabFactory = (name: HomeTabName) => TabBuilder;
 
 const factories = new Map<HomeTabName, HomeTabFactory>();
 
+let loadFeatures: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * The app's root hands in how to load and install the features (their tabs and editor openers);
+ * the home page waits for it, so the sign-in route carries none of their code. Loaded once; a
+ * failed load is tried again at the next use.
+ */
+export function setFeatureLoader(load: () => Promise<unknown>): void {
+  let once: Promise<unknown> | null = null;
+  loadFeatures = () =>
+    (once ??= load().catch((e: unknown) => {
+      once = null;
+      throw e;
+    }));
+}
+
+/** Resolves once the features' tabs and openers are installed. */
+export function featuresLoaded(): Promise<unknown> {
+  return loadFeatures();
+}
+
+
 /** A feature plugs its tab in here (at start-up); the home page picks it up at its next build. */
 export function registerHomeTab(name: HomeTabName, factory: HomeTabFactory): void {
   factories.set(name, factory);
