@@ -41,3 +41,20 @@ export async function longPress(page: Page, target: import("@playwright/test").L
   await page.waitForTimeout(700);
   await page.mouse.up();
 }
+
+/** A 300 × 300 picture of one colour, drawn by the browser, as PNG bytes. */
+export async function fixturePng(page: Page, colour = "#8e24aa"): Promise<Buffer> {
+  const b64 = await page.evaluate(async (colour) => {
+    const c = document.createElement("canvas");
+    c.width = 300;
+    c.height = 300;
+    const g = c.getContext("2d")!;
+    g.fillStyle = colour;
+    g.fillRect(0, 0, 300, 300);
+    const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), "image/png"));
+    let s = "";
+    for (const x of new Uint8Array(await blob.arrayBuffer())) s += String.fromCharCode(x);
+    return btoa(s);
+  }, colour);
+  return Buffer.from(b64, "base64");
+}

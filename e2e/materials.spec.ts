@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expectNoViolations } from "./axe";
 import { test, expect } from "./fixtures";
+import { fixturePng } from "./account";
 
 /** A fresh account through the service, then the app on its home page. */
 async function signUp(page: Page): Promise<string> {
@@ -32,23 +33,6 @@ async function storedDocs(page: Page, uid: string, name: string): Promise<{ id: 
     },
     { path: `users/${uid}/${name}` },
   );
-}
-
-/** A 300 × 300 picture of one colour, drawn by the browser. */
-async function fixturePng(page: Page, colour: string): Promise<Buffer> {
-  const b64 = await page.evaluate(async (colour) => {
-    const c = document.createElement("canvas");
-    c.width = 300;
-    c.height = 300;
-    const g = c.getContext("2d")!;
-    g.fillStyle = colour;
-    g.fillRect(0, 0, 300, 300);
-    const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), "image/png"));
-    let s = "";
-    for (const x of new Uint8Array(await blob.arrayBuffer())) s += String.fromCharCode(x);
-    return btoa(s);
-  }, colour);
-  return Buffer.from(b64, "base64");
 }
 
 // Field suffixes, a focused field's label and the record dropdown's hint are drawn in the theme's

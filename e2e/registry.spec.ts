@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { fixturePng } from "./account";
 
 /** A new account, signed in, on the home page. */
 async function signUp(page: Page) {
@@ -12,23 +13,6 @@ async function signUp(page: Page) {
   });
   await page.reload();
   await expect(page.locator("[data-route='/Home']")).toBeVisible();
-}
-
-/** A 300 × 300 picture drawn by the browser. */
-async function picture(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(async () => {
-    const c = document.createElement("canvas");
-    c.width = 300;
-    c.height = 300;
-    const g = c.getContext("2d")!;
-    g.fillStyle = "#8e24aa";
-    g.fillRect(0, 0, 300, 300);
-    const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), "image/png"));
-    let s = "";
-    for (const x of new Uint8Array(await blob.arrayBuffer())) s += String.fromCharCode(x);
-    return btoa(s);
-  });
-  return Buffer.from(b64, "base64");
 }
 
 const TEXTS = {
@@ -61,7 +45,7 @@ for (const [locale, t] of Object.entries(TEXTS)) {
       await editor.getByTestId("image-picker-field").click();
       const chooser = page.waitForEvent("filechooser");
       await page.getByTestId("pick-from-gallery").click();
-      await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: await picture(page) });
+      await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: await fixturePng(page) });
       await page.getByTestId("image-editor-save").click();
       await expect(page.getByTestId("image-editor")).toHaveCount(0);
 

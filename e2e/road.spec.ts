@@ -1,6 +1,7 @@
 // One fresh account taken through the screens from sign-up to the monthly report, with nothing seeded.
 import type { Download, Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { fixturePng } from "./account";
 import { readPdf } from "../src/testSupport/documents";
 
 const LANGUAGES = [
@@ -108,23 +109,6 @@ async function signUpThroughSteps(page: Page, l: Texts) {
 async function pricingTab(page: Page, title: string) {
   await home(page).locator("[data-key=HOME_SECTION_0]").click();
   await home(page).locator("[data-home-section='0']").getByRole("tab", { name: title }).click();
-}
-
-/** A 300 × 300 picture drawn by the browser. */
-async function picture(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(async () => {
-    const c = document.createElement("canvas");
-    c.width = 300;
-    c.height = 300;
-    const g = c.getContext("2d")!;
-    g.fillStyle = "#8e24aa";
-    g.fillRect(0, 0, 300, 300);
-    const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), "image/png"));
-    let s = "";
-    for (const x of new Uint8Array(await blob.arrayBuffer())) s += String.fromCharCode(x);
-    return btoa(s);
-  });
-  return Buffer.from(b64, "base64");
 }
 
 async function newMaterial(page: Page, name: string, unit: string, priceDigits: string) {
@@ -281,7 +265,7 @@ for (const l of LANGUAGES) {
       await profile.getByTestId("image-picker-field").click();
       const chooser = page.waitForEvent("filechooser");
       await page.getByTestId("pick-from-gallery").click();
-      await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: await picture(page) });
+      await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: await fixturePng(page) });
       await page.getByTestId("image-editor-save").click();
       await expect(page.getByTestId("image-editor")).toHaveCount(0);
       await key(profile, "FIELD_NAME").fill("Ateliê Rosa");

@@ -6,19 +6,13 @@ import { Strings } from "../kit/strings/Strings";
 import { DOCUMENT_AUTHOR, type CardGeneration, type DocumentKind } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { cssHex, type PdfColor } from "./PdfTheme";
+import type { SaleBreakdown } from "../selling/sales/salesFigures";
 
 /** The month's ten figures, in the order the report page computes them. */
-export interface SalesReportFigures {
+export interface SalesReportFigures extends SaleBreakdown {
   sold: number;
   received: number;
   toReceive: number;
-  totalCost: number;
-  fixedCosts: number;
-  materials: number;
-  taxes: number;
-  transportFee: number;
-  profit: number;
-  discount: number;
 }
 
 function Rule({ color, band }: { color: PdfColor; band: number }) {
