@@ -7,14 +7,19 @@ import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { WireDoc, WireWrite } from "../src/platform/cloud/wire";
 import type { Db } from "./database";
-import { parentOf } from "./paths";
 import { ServiceError } from "./ServiceError";
 import { MAX_DOCUMENT_BYTES, checkDocument, runQuery, type CheckedQuery, type Data } from "./values";
 
 export const MAX_BATCH_WRITES = 5000;
 
-/** Told of every committed change: the document paths written or deleted. */
-export type ChangeListener = (paths: string[]) => void;
+/** One committed change of a document: its stored text, or none once deleted. */
+export interface DocChange {
+  path: string;
+  text: string | null;
+}
+
+/** Told once per commit of every document it changed, in commit order. */
+export type ChangeListener = (changes: DocChange[]) => void;
 
 interface Pending {
   writes: WireWrite[];
@@ -22,7 +27,7 @@ interface Pending {
   reject: (e: unknown) => void;
 }
 
-/** What the commit worker answers for one group: per batch the paths written (with their text) or its refusal. */
+/** What the commit worker answers for one group: per batch the paths it changed (with their text) or its refusal. */
 type Outcome = { applied: [string, string | null][] } | { error: { code: string; message: string } };
 type Reply = { outcomes: Outcome[] } | { failed: string };
 
@@ -32,13 +37,15 @@ export class DocumentStore {
   private sendScheduled = false;
   private worker: Worker;
   private idleWaiters: (() => void)[] = [];
+  /** Work that must see the stored state and the listeners' state alike: it waits for the commit on its way. */
+  private afterInFlight: (() => void)[] = [];
+  /** Commits made and batches they carried, for the benchmark. */
+  readonly stats = { commits: 0, batches: 0 };
   private readonly getStmt;
   private readonly listStmt;
   private readonly treeStmt;
   private readonly deleteTreeStmt;
   private readonly listenersSet = new Set<ChangeListener>();
-  /** Parsed documents of the collections someone listens to, kept in step with every commit. */
-  private readonly watched = new Map<string, { count: number; docs: Map<string, Data> }>();
 
   constructor(private readonly db: Db) {
     this.getStmt = db.prepare<[string], { data: string }>("SELECT data FROM docs WHERE path = ?");
@@ -69,45 +76,31 @@ export class DocumentStore {
   }
 
   get(path: string): Data | null {
-    const row = this.getStmt.get(path);
-    return row ? (JSON.parse(row.data) as Data) : null;
+    const text = this.getText(path);
+    return text === null ? null : (JSON.parse(text) as Data);
+  }
+
+  /** The stored text of a document, none when it does not exist. */
+  getText(path: string): string | null {
+    return this.getStmt.get(path)?.data ?? null;
   }
 
   list(collection: string): WireDoc[] {
-    const w = this.watched.get(collection);
-    if (w) return [...w.docs].map(([id, data]) => ({ id, data }));
     return this.listStmt.all(collection).map((r) => ({ id: r.id, data: JSON.parse(r.data) as Data }));
-  }
-
-  watch(collection: string): void {
-    const w = this.watched.get(collection);
-    if (w) {
-      w.count++;
-      return;
-    }
-    const docs = new Map<string, Data>();
-    for (const r of this.listStmt.all(collection)) docs.set(r.id, JSON.parse(r.data) as Data);
-    this.watched.set(collection, { count: 1, docs });
-  }
-
-  unwatch(collection: string): void {
-    const w = this.watched.get(collection);
-    if (w && --w.count === 0) this.watched.delete(collection);
-  }
-
-  /** Brings the watched collections up to date with committed paths and their stored texts (none when deleted). */
-  private keep(applied: [string, string | null][]): void {
-    for (const [path, text] of applied) {
-      const w = this.watched.get(parentOf(path));
-      if (!w) continue;
-      const id = path.slice(path.lastIndexOf("/") + 1);
-      if (text !== null) w.docs.set(id, JSON.parse(text) as Data);
-      else w.docs.delete(id);
-    }
   }
 
   query(q: CheckedQuery): WireDoc[] {
     return runQuery(this.list(q.collection), q);
+  }
+
+  /**
+   * Runs `fn` once no commit is on its way to the disk: a commit the worker made but whose outcome
+   * has not come back is already readable here, yet the listeners have not heard of it. So a first
+   * result read then matches exactly what later changes are applied to.
+   */
+  whenSettled(fn: () => void): void {
+    if (this.inFlight) this.afterInFlight.push(fn);
+    else fn();
   }
 
   /** All writes or none; resolves once durably committed. Paths must have been checked by the caller. */
@@ -145,19 +138,23 @@ export class DocumentStore {
     if ("failed" in reply) {
       for (const p of group) p.reject(new ServiceError("internal", "The write could not be committed"));
     } else {
-      const touched: string[] = [];
-      group.forEach((p, i) => {
-        const o = reply.outcomes[i];
-        if ("error" in o) return;
-        this.keep(o.applied);
-        for (const [path] of o.applied) touched.push(path);
-      });
-      this.notify(touched);
+      const changes: DocChange[] = [];
+      for (const o of reply.outcomes) if ("applied" in o) for (const [path, text] of o.applied) changes.push({ path, text });
+      this.stats.commits++;
+      this.stats.batches += group.length;
+      this.notify(changes);
       group.forEach((p, i) => {
         const o = reply.outcomes[i];
         if ("error" in o) p.reject(new ServiceError(o.error.code, o.error.message));
         else p.resolve();
       });
+    }
+    for (const fn of this.afterInFlight.splice(0)) {
+      try {
+        fn();
+      } catch (e) {
+        console.error("Work after a commit failed:", e);
+      }
     }
     if (this.pending.length > 0) this.send();
     else for (const w of this.idleWaiters.splice(0)) w();
@@ -187,15 +184,15 @@ export class DocumentStore {
   }
 
   announceRemoved(paths: string[]): void {
-    this.keep(paths.map((path) => [path, null]));
-    this.notify(paths);
+    // After the commit on its way, which the removal followed.
+    this.whenSettled(() => this.notify(paths.map((path) => ({ path, text: null }))));
   }
 
-  private notify(paths: string[]): void {
-    if (paths.length === 0) return;
+  private notify(changes: DocChange[]): void {
+    if (changes.length === 0) return;
     for (const l of this.listenersSet) {
       try {
-        l(paths);
+        l(changes);
       } catch (e) {
         console.error("Change listener failed:", e);
       }

@@ -1,6 +1,8 @@
 // Runs grouped document batches on a connection of its own, so that the main thread keeps serving
 // requests while a commit waits for the disk. Each batch is a savepoint inside the group's transaction:
-// all of it or none, and a failing batch fails alone. Plain JavaScript: it starts as a worker thread.
+// all of it or none, and a failing batch fails alone. It answers with the documents each batch really
+// changed (a write of the same text changes nothing), so listeners hear of nothing else.
+// Plain JavaScript: it starts as a worker thread.
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 
@@ -29,12 +31,11 @@ const batch = db.transaction((writes, now) => {
     // A write accepted just before its account was deleted must not bring the account's data back.
     if (segments[0] === "users" && !userStmt.get(segments[1])) throw new Refusal("permission-denied", "Missing or insufficient permissions");
     if (w.op === "delete") {
-      deleteStmt.run(w.path);
-      applied.push([w.path, null]);
+      if (deleteStmt.run(w.path).changes > 0) applied.push([w.path, null]);
       continue;
     }
-    const row = w.op === "set" && !w.merge ? undefined : getStmt.get(w.path);
-    const current = row ? JSON.parse(row.data) : null;
+    const row = getStmt.get(w.path);
+    const current = row && (w.op !== "set" || w.merge) ? JSON.parse(row.data) : null;
     let next;
     if (w.op === "update") {
       if (!current) throw new Refusal("not-found", `No document to update: ${w.path}`);
@@ -47,6 +48,7 @@ const batch = db.transaction((writes, now) => {
     }
     const text = JSON.stringify(next);
     if (Buffer.byteLength(text) > workerData.maxDocumentBytes) throw new Refusal("invalid-argument", "The document is larger than 1 MiB");
+    if (row && row.data === text) continue;
     upsertStmt.run(w.path, segments.slice(0, -1).join("/"), segments[segments.length - 1], text, now);
     applied.push([w.path, text]);
   }

@@ -1,8 +1,10 @@
 // One WebSocket to the service carrying every listener of an app. It reconnects on its own and
 // sends every listener again; a listener hears nothing after it is removed, even for frames already on the wire.
+// The service sends a query's full result once and then what changed; each listener keeps its current
+// result here and is handed it whole after every commit.
 import { CloudError } from "./CloudError";
 import type { Transport, WebSocketLike } from "./Transport";
-import type { ServerFrame, WireDoc, WireQuery, WireUser } from "./wire";
+import { WIRE_VERSION, type ChangesFrame, type DocFrame, type ServerFrame, type WireChange, type WireDoc, type WireQuery, type WireUser } from "./wire";
 
 export type LiveTarget = { doc: string } | { query: WireQuery };
 
@@ -15,8 +17,28 @@ export interface LiveHandlers {
 interface Listener {
   target: LiveTarget;
   handlers: LiveHandlers;
-  /** Text of the last result delivered, so that a reconnect does not repeat an unchanged one. */
+  /** Text of the last document state delivered, so that a reconnect does not repeat an unchanged one. */
   last?: string;
+  /** The query's current result; none until its full result arrived. */
+  docs?: WireDoc[];
+}
+
+/** Applies a query's changes in order; false when they do not fit the result (it is then read again). */
+function applyChanges(docs: WireDoc[], changes: WireChange[]): boolean {
+  for (const c of changes) {
+    let old: WireDoc | undefined;
+    if (c.from >= 0) {
+      old = docs[c.from];
+      if (old?.id !== c.id) return false;
+      docs.splice(c.from, 1);
+    }
+    if (c.to >= 0) {
+      const data = c.data ?? old?.data;
+      if (!data || c.to > docs.length) return false;
+      docs.splice(c.to, 0, { id: c.id, data });
+    }
+  }
+  return true;
 }
 
 const OPEN = 1;
@@ -125,7 +147,17 @@ export class LiveConnection {
   }
 
   private sendSub(id: number, target: LiveTarget): void {
-    this.socket!.send(JSON.stringify({ t: "sub", id, ...target }));
+    const l = this.listeners.get(id);
+    if (l) l.docs = undefined;
+    this.socket!.send(JSON.stringify({ t: "sub", id, ...target, v: WIRE_VERSION }));
+  }
+
+  /** Keeps a document listener's new state; false when it is the one delivered last. */
+  private takeDoc(l: Listener, f: DocFrame): boolean {
+    const key = JSON.stringify([f.exists, f.data]);
+    if (l.last === key) return false;
+    l.last = key;
+    return true;
   }
 
   private onFrame(text: string): void {
@@ -144,20 +176,35 @@ export class LiveConnection {
         return;
       case "doc": {
         const l = this.listeners.get(f.id);
-        if (!l) return;
-        const key = text.slice(text.indexOf(',"exists"'));
-        if (l.last === key) return;
-        l.last = key;
-        l.handlers.doc?.(f.exists, f.data);
+        if (l && this.takeDoc(l, f)) l.handlers.doc?.(f.exists, f.data);
         return;
       }
       case "query": {
         const l = this.listeners.get(f.id);
         if (!l) return;
-        const key = text.slice(text.indexOf(',"docs"'));
-        if (l.last === key) return;
-        l.last = key;
-        l.handlers.query?.(f.docs);
+        const unchanged = l.docs !== undefined && JSON.stringify(l.docs) === JSON.stringify(f.docs);
+        l.docs = f.docs;
+        if (!unchanged) l.handlers.query?.(l.docs.slice());
+        return;
+      }
+      case "commit": {
+        // The whole commit is applied before anyone hears of it, so that listeners see it at once.
+        const heard: [Listener, DocFrame | ChangesFrame][] = [];
+        for (const inner of f.frames) {
+          const l = this.listeners.get(inner.id);
+          if (!l) continue;
+          if (inner.t === "doc") {
+            if (this.takeDoc(l, inner)) heard.push([l, inner]);
+          } else if (l.docs) {
+            if (applyChanges(l.docs, inner.changes)) heard.push([l, inner]);
+            else if (this.socket?.readyState === OPEN) this.sendSub(inner.id, l.target);
+          }
+        }
+        for (const [l, inner] of heard) {
+          if (!this.listeners.has(inner.id)) continue;
+          if (inner.t === "doc") l.handlers.doc?.(inner.exists, inner.data);
+          else if (l.docs) l.handlers.query?.(l.docs.slice());
+        }
         return;
       }
       case "err": {

@@ -94,16 +94,49 @@ export interface WireDoc {
   data: Record<string, unknown>;
 }
 
+/**
+ * Version of the live channel's frames, named by the client in every `sub` (a `sub` without one is
+ * version 1). The service answers each listener in the version it asked for.
+ *
+ * 1. Every result in full: a "doc" or "query" frame at once and after every committed write that
+ *    changes it, one frame per listener.
+ * 2. The full result first ("doc" or "query"). After that, for every commit that changes any of a
+ *    connection's listeners, one "commit" frame carrying, for each listener it changed, a "doc"
+ *    frame (a document listener's new state) or a "changes" frame (what changed in a query's result,
+ *    as `WireChange`s applied in order). A commit's frames arrive together or not at all, so a
+ *    batch is never seen in part. A client that reconnects subscribes again and starts from a full
+ *    result.
+ */
+export const WIRE_VERSION = 2;
+
+/**
+ * One change of a query result, applied to the result as the changes before it left it: the
+ * document at index `from` is taken out (none when `from` is -1: it is new to the result), then put
+ * in at index `to` (none when `to` is -1: it left the result), carrying `data` when its data changed
+ * and keeping the data it had when only its place changed.
+ */
+export interface WireChange {
+  id: string;
+  from: number;
+  to: number;
+  data?: Record<string, unknown>;
+}
+
 export type ClientFrame =
-  | { t: "sub"; id: number; doc: string }
-  | { t: "sub"; id: number; query: WireQuery }
+  | { t: "sub"; id: number; doc: string; v?: number }
+  | { t: "sub"; id: number; query: WireQuery; v?: number }
   | { t: "unsub"; id: number };
+
+export type DocFrame = { t: "doc"; id: number; exists: boolean; data: Record<string, unknown> | null };
+export type QueryFrame = { t: "query"; id: number; docs: WireDoc[] };
+export type ChangesFrame = { t: "changes"; id: number; changes: WireChange[] };
 
 export type ServerFrame =
   | { t: "hello"; user: WireUser | null }
   | { t: "user"; user: WireUser | null }
-  | { t: "doc"; id: number; exists: boolean; data: Record<string, unknown> | null }
-  | { t: "query"; id: number; docs: WireDoc[] }
+  | DocFrame
+  | QueryFrame
+  | { t: "commit"; frames: (DocFrame | ChangesFrame)[] }
   | { t: "err"; id: number; code: string; message: string }
   | { t: "error"; code: string; message: string };
 
