@@ -10,6 +10,7 @@ import type { Accounts, Session } from "./Accounts";
 import type { DocChange, DocumentStore } from "./DocumentStore";
 import { parentOf } from "./paths";
 import { ServiceError } from "./ServiceError";
+import { checkWrites } from "./writes";
 import { MISSING, checkQuery, comparerOf, orderKeyOf, runQuery, type CheckedQuery, type Data, type OrderKey } from "./values";
 
 const MAX_SUBSCRIPTIONS = 500;
@@ -162,6 +163,10 @@ export class LiveChannel {
       this.send(conn, { t: "error", code: "invalid-argument", message: "Unreadable frame" });
       return;
     }
+    if (frame.t === "commit") {
+      this.commit(conn, frame.id, frame.writes);
+      return;
+    }
     if (frame.t === "unsub") {
       const sub = conn.subs.get(frame.id);
       if (sub) {
@@ -203,6 +208,20 @@ export class LiveChannel {
       const err = e instanceof ServiceError ? e : new ServiceError("internal", "Listener failed");
       if (!(e instanceof ServiceError)) console.error(e);
       this.send(conn, { t: "err", id: frame.id, code: err.code, message: err.message });
+    }
+  }
+
+  /** A batch sent over the channel: checked as a request's would be, answered once durable. */
+  private commit(conn: Connection, id: number, raw: unknown): void {
+    const refuse = (e: unknown) => {
+      const err = e instanceof ServiceError ? e : new ServiceError("internal", "The write could not be committed");
+      this.send(conn, { t: "done", id, code: err.code, message: err.message });
+    };
+    try {
+      if (!conn.uid) throw new ServiceError("permission-denied", "Sign in first");
+      this.store.commit(checkWrites(raw, conn.uid)).then(() => this.sendText(conn, `{"t":"done","id":${id}}`), refuse);
+    } catch (e) {
+      refuse(e);
     }
   }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { startTestService, type TestService } from "../../../server/testing";
 import { CloudApp } from "./CloudApp";
@@ -13,6 +13,7 @@ import {
   query,
   setDoc,
   startAt,
+  updateDoc,
   writeBatch,
   type Query,
   type QuerySnapshot,
@@ -31,6 +32,25 @@ class RecordingSocket extends WebSocket {
     super(url, protocols, options);
     this.on("message", (m) => frames.push(m.toString()));
   }
+}
+
+/** A channel opened by hand, signed in or not; `got` collects the frames it receives. */
+async function rawChannel(signedIn: boolean) {
+  let cookie = "";
+  if (signedIn) {
+    const res = await fetch(`${svc.url}/api/auth/signIn`, {
+      method: "POST",
+      headers: { origin: svc.url, "content-type": "application/json" },
+      body: JSON.stringify({ email: "live@example.com", password: "secret1" }),
+    });
+    expect(res.status).toBe(200);
+    cookie = res.headers.getSetCookie().map((c) => c.split(";")[0]).join("; ");
+  }
+  const ws = new WebSocket(svc.url.replace("http", "ws") + "/api/live", { headers: { origin: svc.url, ...(cookie ? { cookie } : {}) } });
+  const got: { t: string; id?: number; code?: string; docs?: { id: string }[] }[] = [];
+  ws.on("message", (m) => got.push(JSON.parse(m.toString())));
+  await new Promise((r) => ws.on("open", r));
+  return { ws, got };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -150,16 +170,7 @@ describe("live queries receive what changed", () => {
   });
 
   it("a client of the first wire version still gets every result whole", async () => {
-    const res = await fetch(`${svc.url}/api/auth/signIn`, {
-      method: "POST",
-      headers: { origin: svc.url, "content-type": "application/json" },
-      body: JSON.stringify({ email: "live@example.com", password: "secret1" }),
-    });
-    const cookie = res.headers.getSetCookie().map((c) => c.split(";")[0]).join("; ");
-    const ws = new WebSocket(svc.url.replace("http", "ws") + "/api/live", { headers: { origin: svc.url, cookie } });
-    const got: { t: string; docs?: { id: string }[] }[] = [];
-    ws.on("message", (m) => got.push(JSON.parse(m.toString())));
-    await new Promise((r) => ws.on("open", r));
+    const { ws, got } = await rawChannel(true);
     ws.send(JSON.stringify({ t: "sub", id: 1, query: { collection: `users/${uid}/tags` } }));
     while (!got.some((f) => f.t === "query")) await sleep(10);
     await setDoc(doc(`users/${uid}/tags/t1`, writer), { name: "Red" });
@@ -167,5 +178,57 @@ describe("live queries receive what changed", () => {
     while (got.filter((f) => f.t === "query").length < 3) await sleep(10);
     expect(got.filter((f) => f.t === "query").map((f) => f.docs!.map((d) => d.id))).toEqual([[], ["t1"], ["t1", "t2"]]);
     ws.close();
+  });
+});
+
+describe("writes over the live channel", () => {
+  it("go over the open channel, are confirmed after the writer's own listeners heard them, and carry refusals back", async () => {
+    const requests = vi.spyOn(listener.transport, "request");
+    const seen: QuerySnapshot[] = [];
+    const stop = onSnapshot(collection(`users/${uid}/clients`, listener), (s) => seen.push(s));
+    while (seen.length === 0) await sleep(10);
+
+    await setDoc(doc(`users/${uid}/clients/c1`, listener), { name: "Ann" });
+    expect(resultOf(seen[seen.length - 1])).toEqual([["c1", { name: "Ann" }]]);
+    await expect(updateDoc(doc(`users/${uid}/clients/missing`, listener), { name: "x" })).rejects.toMatchObject({ code: "not-found" });
+    await expect(setDoc(doc(`users/someone-else/clients/c1`, listener), { name: "x" })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(setDoc(doc(`global/globalData`, listener), { x: 1 })).rejects.toMatchObject({ code: "permission-denied" });
+    const failing = writeBatch(listener).set(doc(`users/${uid}/clients/c2`, listener), { name: "Bo" }).update(doc(`users/${uid}/clients/gone`, listener), { name: "x" });
+    const [bad, good] = await Promise.allSettled([failing.commit(), setDoc(doc(`users/${uid}/clients/c3`, listener), { name: "Cy" })]);
+    expect(bad).toMatchObject({ status: "rejected", reason: { code: "not-found" } });
+    expect(good.status).toBe("fulfilled");
+    expect(requests).not.toHaveBeenCalled();
+
+    // A batch too large for one frame goes as a request.
+    const big = writeBatch(listener);
+    for (let i = 0; i < 40; i++) big.set(doc(`users/${uid}/clients/big${i}`, listener), { name: "x".repeat(2000) });
+    await big.commit();
+    expect(requests).toHaveBeenCalledWith("/api/db/commit", expect.anything());
+    requests.mockRestore();
+    await sleep(50);
+    expect(seen[seen.length - 1].docs.map((d) => d.id).filter((id) => !id.startsWith("big"))).toEqual(["c1", "c3"]);
+    stop();
+  });
+
+  it("checks a batch sent over the channel as a request's", async () => {
+    const out = await rawChannel(false);
+    const inn = await rawChannel(true);
+    const tag = { op: "set", path: `users/${uid}/tags/x`, data: { name: "x" } };
+    out.ws.send(JSON.stringify({ t: "commit", id: 1, writes: [tag] }));
+    const cases: [unknown, string][] = [
+      ["nothing", "invalid-argument"],
+      [[{ ...tag, merge: "true" }], "invalid-argument"],
+      [[{ ...tag, data: [1] }], "invalid-argument"],
+      [[{ ...tag, path: "users/other/tags/x" }], "permission-denied"],
+      [[{ ...tag, path: "users/../tags" }], "permission-denied"],
+      [[{ ...tag, data: { n: { __type: "nope" } } }], "invalid-argument"],
+      [[tag], "ok"],
+    ];
+    cases.forEach(([writes], i) => inn.ws.send(JSON.stringify({ t: "commit", id: i + 1, writes })));
+    while (out.got.filter((f) => f.t === "done").length < 1 || inn.got.filter((f) => f.t === "done").length < cases.length) await sleep(10);
+    expect(out.got.find((f) => f.t === "done")).toMatchObject({ id: 1, code: "permission-denied" });
+    expect(inn.got.filter((f) => f.t === "done").map((f) => [f.id, f.code ?? "ok"])).toEqual(cases.map(([, code], i) => [i + 1, code]));
+    out.ws.close();
+    inn.ws.close();
   });
 });

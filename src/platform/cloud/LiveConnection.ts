@@ -4,7 +4,17 @@
 // result here and is handed it whole after every commit.
 import { CloudError } from "./CloudError";
 import type { Transport, WebSocketLike } from "./Transport";
-import { WIRE_VERSION, type ChangesFrame, type DocFrame, type ServerFrame, type WireChange, type WireDoc, type WireQuery, type WireUser } from "./wire";
+import {
+  WIRE_VERSION,
+  type ChangesFrame,
+  type DocFrame,
+  type ServerFrame,
+  type WireChange,
+  type WireDoc,
+  type WireQuery,
+  type WireUser,
+  type WireWrite,
+} from "./wire";
 
 export type LiveTarget = { doc: string } | { query: WireQuery };
 
@@ -42,6 +52,8 @@ function applyChanges(docs: WireDoc[], changes: WireChange[]): boolean {
 }
 
 const OPEN = 1;
+/** Larger batches go as requests: the service takes frames of up to 256 KiB. */
+const MAX_COMMIT_CHARS = 64 * 1024;
 
 export class LiveConnection {
   private socket: WebSocketLike | null = null;
@@ -50,6 +62,10 @@ export class LiveConnection {
   private retryMs = 250;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** The user the open channel carries, once its hello arrived; writes go over it only for that user. */
+  private channelUid: string | null = null;
+  private nextCommit = 1;
+  private readonly commits = new Map<number, { resolve: () => void; reject: (e: CloudError) => void }>();
 
   constructor(
     private readonly transport: Transport,
@@ -66,6 +82,22 @@ export class LiveConnection {
       if (!this.listeners.delete(id)) return;
       if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ t: "unsub", id }));
     };
+  }
+
+  /**
+   * Sends a batch over the open channel when it carries `uid`'s session, resolving once the service
+   * stored it durably; none when the batch must go as a request (no channel yet, another user, too large).
+   */
+  commit(writes: WireWrite[], uid: string | undefined): Promise<void> | null {
+    if (!uid || uid !== this.channelUid || this.socket?.readyState !== OPEN) return null;
+    const id = this.nextCommit++;
+    const text = JSON.stringify({ t: "commit", id, writes });
+    if (text.length > MAX_COMMIT_CHARS) return null;
+    const socket = this.socket;
+    return new Promise((resolve, reject) => {
+      this.commits.set(id, { resolve, reject });
+      socket.send(text);
+    });
   }
 
   /** Opens a fresh channel, so that the service sees the current session. */
@@ -87,9 +119,17 @@ export class LiveConnection {
     this.listeners.clear();
   }
 
+  /** Batches sent over a channel that closed: whether they were stored is not known. */
+  private failCommits(): void {
+    this.channelUid = null;
+    for (const c of this.commits.values()) c.reject(new CloudError("network-request-failed", "The connection to the cloud service closed before the write was confirmed"));
+    this.commits.clear();
+  }
+
   private dropSocket(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.failCommits();
     const s = this.socket;
     this.socket = null;
     if (s) {
@@ -130,6 +170,7 @@ export class LiveConnection {
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
+      this.failCommits();
       this.scheduleRetry();
     };
     socket.onerror = () => {
@@ -169,11 +210,21 @@ export class LiveConnection {
     }
     switch (f.t) {
       case "hello":
+        this.channelUid = f.user?.uid ?? null;
         this.onUser(f.user, true);
         return;
       case "user":
+        this.channelUid = f.user?.uid ?? null;
         this.onUser(f.user, false);
         return;
+      case "done": {
+        const c = this.commits.get(f.id);
+        if (!c) return;
+        this.commits.delete(f.id);
+        if (f.code === undefined) c.resolve();
+        else c.reject(new CloudError(f.code, f.message ?? f.code));
+        return;
+      }
       case "doc": {
         const l = this.listeners.get(f.id);
         if (l && this.takeDoc(l, f)) l.handlers.doc?.(f.exists, f.data);

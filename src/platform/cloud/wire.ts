@@ -105,7 +105,9 @@ export interface WireDoc {
  *    frame (a document listener's new state) or a "changes" frame (what changed in a query's result,
  *    as `WireChange`s applied in order). A commit's frames arrive together or not at all, so a
  *    batch is never seen in part. A client that reconnects subscribes again and starts from a full
- *    result.
+ *    result. A client may also send a batch over the channel, a "commit" frame with an id of its own
+ *    choosing, answered by a "done" frame with that id once the batch is durably stored, or carrying
+ *    the refusal's `code` and `message`; the listeners' frames of that commit go out before it.
  */
 export const WIRE_VERSION = 2;
 
@@ -125,7 +127,8 @@ export interface WireChange {
 export type ClientFrame =
   | { t: "sub"; id: number; doc: string; v?: number }
   | { t: "sub"; id: number; query: WireQuery; v?: number }
-  | { t: "unsub"; id: number };
+  | { t: "unsub"; id: number }
+  | { t: "commit"; id: number; writes: WireWrite[] };
 
 export type DocFrame = { t: "doc"; id: number; exists: boolean; data: Record<string, unknown> | null };
 export type QueryFrame = { t: "query"; id: number; docs: WireDoc[] };
@@ -137,6 +140,7 @@ export type ServerFrame =
   | DocFrame
   | QueryFrame
   | { t: "commit"; frames: (DocFrame | ChangesFrame)[] }
+  | { t: "done"; id: number; code?: string; message?: string }
   | { t: "err"; id: number; code: string; message: string }
   | { t: "error"; code: string; message: string };
 
