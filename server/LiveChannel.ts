@@ -4,7 +4,7 @@
 // one view: the ids and order values of their result, in order. A committed document is placed in
 // it by binary search; no query runs again and no document text is kept.
 import type { WebSocket } from "ws";
-import { WIRE_VERSION, type ClientFrame, type ServerFrame, type WireUser } from "../src/platform/cloud/wire";
+import { WIRE_VERSION, type ClientFrame, type ServerFrame, type WireDoc, type WireUser } from "../src/platform/cloud/wire";
 import { checkCollectionAccess, checkDocAccess } from "./access";
 import type { Accounts, Session } from "./Accounts";
 import type { DocChange, DocumentStore } from "./DocumentStore";
@@ -49,6 +49,9 @@ interface QueryView {
   subs: Set<Subscription>;
   ready: boolean;
 }
+
+/** Stands for the data of a document an unordered query places by its id alone. */
+const EXISTS: Data = {};
 
 /** A change of a query result, as its wire text (a `WireChange`). */
 function changeText(id: string, from: number, to: number, dataText?: string): string {
@@ -201,9 +204,7 @@ export class LiveChannel {
         throw new ServiceError("invalid-argument", "A listener needs a document or a query");
       }
       conn.subs.set(frame.id, sub);
-      this.store.whenSettled(() => {
-        if (conn.subs.get(sub.id) === sub) this.first(sub);
-      });
+      this.readFirst(sub);
     } catch (e) {
       const err = e instanceof ServiceError ? e : new ServiceError("internal", "Listener failed");
       if (!(e instanceof ServiceError)) console.error(e);
@@ -252,23 +253,32 @@ export class LiveChannel {
     view.ready = false;
     for (const sub of view.subs) {
       sub.ready = false;
-      this.store.whenSettled(() => {
-        if (sub.conn.subs.get(sub.id) === sub) this.first(sub);
-      });
+      this.readFirst(sub);
     }
   }
 
-  /** The full result, read when no commit is on its way, so that every later change applies to it. */
-  private first(sub: Subscription): void {
-    sub.ready = true;
+  /** The full result, read in step with the commits, so that every later change applies to it. */
+  private readFirst(sub: Subscription): void {
+    const current = () => sub.conn.subs.get(sub.id) === sub;
     if (sub.path !== undefined) {
-      this.sendText(sub.conn, `{"t":"doc","id":${sub.id},${this.docPayload(this.store.getText(sub.path))}}`);
+      this.store.readDocInStep(sub.path, (text) => {
+        if (!current()) return;
+        sub.ready = true;
+        this.sendText(sub.conn, `{"t":"doc","id":${sub.id},${this.docPayload(text)}}`);
+      });
       return;
     }
+    this.store.readCollectionInStep(sub.view!.query.collection, (docs) => {
+      if (current()) this.firstResult(sub, docs);
+    });
+  }
+
+  private firstResult(sub: Subscription, all: WireDoc[]): void {
+    sub.ready = true;
     const view = sub.view!;
     const limit = view.query.limit;
     const whole = { ...view.query, limit: undefined };
-    const docs = runQuery(this.store.list(view.query.collection), whole);
+    const docs = runQuery(all, whole);
     if (!view.ready) {
       view.entries = docs.map((d) => ({ id: d.id, key: orderKeyOf(whole, d.id, d.data) }));
       view.byId = new Map(view.entries.map((e) => [e.id, e]));
@@ -334,6 +344,8 @@ export class LiveChannel {
     if (wasIn === isIn) return wasIn ? [changeText(id, from, to, dataText)] : [];
     const coll = view.query.collection;
     if (wasIn) {
+      // The document taking the freed place is read as stored now, which may already hold a later
+      // commit; that commit's own change then repeats the same data.
       const out = [changeText(id, from, -1)];
       const next = view.entries[limit - 1];
       if (next) out.push(changeText(next.id, -1, limit - 1, this.store.getText(`${coll}/${next.id}`) ?? "{}"));
@@ -354,12 +366,14 @@ export class LiveChannel {
       const views = this.views.get(parentOf(path));
       if (!views) continue;
       const id = path.slice(path.lastIndexOf("/") + 1);
-      const data = text === null ? null : (JSON.parse(text) as Data);
+      // Parsed only for an ordered query: without an order, being in the collection is enough.
+      let data: Data | null | undefined = text === null ? null : undefined;
       for (const view of views.values()) {
         if (!view.ready) continue;
         let out: string[];
         try {
-          out = this.place(view, id, text, data);
+          if (data === undefined && view.query.orderBy) data = JSON.parse(text!) as Data;
+          out = this.place(view, id, text, data === undefined ? EXISTS : data);
         } catch (e) {
           // Never expected; its listeners start again from a full result, which holds this commit too.
           console.error("Live view failed:", e);
