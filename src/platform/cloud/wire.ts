@@ -58,14 +58,19 @@ export function toWire(value: unknown): unknown {
  * timestamp can hold stays a plain map, so only the record holding it fails to read.
  */
 export function fromWire(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(fromWire);
-  if (value !== null && typeof value === "object") {
-    if (isWireTimestamp(value) && inTimestampRange(value.seconds)) return new Timestamp(value.seconds, value.nanoseconds);
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) put(out, k, fromWire(v));
+  if (value === null || typeof value !== "object") return value;
+  // Plain loops: every document of every snapshot goes through here.
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = fromWire(value[i]);
     return out;
   }
-  return value;
+  const o = value as Record<string, unknown>;
+  if (o[TYPE_KEY] !== undefined && isWireTimestamp(o) && inTimestampRange(o.seconds)) return new Timestamp(o.seconds, o.nanoseconds);
+  const out: Record<string, unknown> = {};
+  // Wire maps come from JSON: own keys only.
+  for (const k in o) put(out, k, fromWire(o[k]));
+  return out;
 }
 
 export type Direction = "asc" | "desc";
