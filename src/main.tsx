@@ -6,8 +6,11 @@ import { App } from "./shell/app/App";
 import { AppRoot, createAuthBloc } from "./shell/app/AppRoot";
 import { installErrorHandlers } from "./shell/app/installErrorHandlers";
 import { setFeatureLoader } from "./shell/home/homeTabs";
+import { holdUntilFirstList } from "./records/state/firstListShown";
 
 installErrorHandlers();
+// A start opens on the products tab: the lists that only other tabs show follow its first cards.
+holdUntilFirstList(["clients", "suppliers", "budgets", "sales"]);
 // The features' tabs and editor openers are wanted once someone is signed in: they load with the
 // home page, not with the sign-in steps.
 setFeatureLoader(async () => {

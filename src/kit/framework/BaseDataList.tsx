@@ -19,6 +19,7 @@ import { InkWellWithDetails, type TapDownDetails } from "../views/InkWellWithDet
 import { ItemSelectionBloc } from "./ItemSelectionBloc";
 import { SelectItem, SelectItems } from "./ItemSelectionEvent";
 import type { ItemSelectionState } from "./ItemSelectionState";
+import { useMarkFirstListShown } from "./useFirstListShown";
 import { withDefaults } from "./withDefaults";
 
 /** One extra entry of a record's popup menu: its action runs after the menu has closed. */
@@ -272,6 +273,7 @@ export function BaseDataList<T extends BaseDataModel>({ recordType, operations }
   const selection = useBlocState(ItemSelectionBloc.of(ctx));
   const items = dataState instanceof DataStateLoaded ? (dataState.items as readonly T[]) : null;
   const filtered = useMemo(() => (items ? filterRecords(items, selection, list.operations.filterRecord) : null), [items, selection, list]);
+  useMarkFirstListShown(filtered !== null);
 
   if (!filtered) {
     return (

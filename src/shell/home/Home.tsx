@@ -12,6 +12,7 @@ import { SnackBarHost } from "../../kit/dialogs/SnackBarHost";
 import { chooseCustomColor } from "../../kit/dialogs/chooseCustomColor";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { CleanSelection } from "../../kit/framework/ItemSelectionEvent";
+import { useFirstListShown } from "../../kit/framework/useFirstListShown";
 import { NativeBannerAd } from "../ads/NativeBannerAd";
 import { lazyView } from "../../kit/views/lazyView";
 import { FontAwesomeIcon } from "../../kit/views/FontAwesomeIcon";
@@ -120,6 +121,8 @@ export function Home() {
 
   const pages = paginas(ctx);
   const index = home.index;
+  // The sections off screen are built once the first list is drawn.
+  const othersToo = useFirstListShown();
 
   return (
     <SnackBarHost>
@@ -142,7 +145,7 @@ export function Home() {
                 inert={i !== index ? true : undefined}
                 sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", visibility: i === index ? "visible" : "hidden" }}
               >
-                {page}
+                {i === index || othersToo ? page : null}
               </Box>
             ))}
             <Box

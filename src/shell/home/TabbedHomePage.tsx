@@ -9,6 +9,7 @@ import { DataStateLoaded, DataStateLoading } from "../../records/state/DataState
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { CleanSelection } from "../../kit/framework/ItemSelectionEvent";
 import type { TabBuilder } from "../../kit/framework/TabBuilder";
+import { useFirstListShown } from "../../kit/framework/useFirstListShown";
 import { GenericErrorWidget } from "../../kit/views/GenericErrorWidget";
 import { LoadingWidget } from "../../kit/views/LoadingWidget";
 import { TagViewWidget } from "../../pricing/tags/TagViewWidget";
@@ -41,6 +42,8 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
   const selection = useBlocState(selectionBloc);
   const tagsState = useBlocState(DataBloc.of(ctx, TagModel));
   const [currentTab, setCurrentTab] = useState(0);
+  // The tabs off screen are built once the first list is drawn.
+  const othersToo = useFirstListShown();
   const tabsRef = useRef(tabs);
   tabsRef.current = tabs;
 
@@ -127,7 +130,7 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
               inert={i !== currentTab ? true : undefined}
               sx={{ width: `${100 / tabs.length}%`, height: "100%", display: "flex", flexDirection: "column", overflow: "auto" }}
             >
-              {t.buildContent(ctx)}
+              {i === currentTab || othersToo ? t.buildContent(ctx) : null}
             </Box>
           ))}
         </Box>
