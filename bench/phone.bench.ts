@@ -165,6 +165,12 @@ async function signedInStart(browser: Browser, state: Awaited<ReturnType<Browser
     if (e.type === "Script") scripts.push({ url: new URL(e.request.url).pathname.replace("/static/", ""), at: e.timestamp });
     if (e.request.url.endsWith("/") && t0 === 0) t0 = e.timestamp;
   });
+  const frames: string[] = [];
+  cdp.on("Network.webSocketFrameReceived", (e: { timestamp: number; response: { payloadData: string } }) => {
+    frames.push(`${e.response.payloadData.slice(0, 14).replace(/[{"]/g, "")}…${(e.response.payloadData.length / 1024).toFixed(0)}KB@${((e.timestamp - t0) * 1000).toFixed(0)}`);
+  });
+  cdp.on("Network.webSocketCreated", (e: { url: string }) => frames.push(`ws-created@${((Date.now() / 1000 - t0Wall) * 1000).toFixed(0)}`));
+  const t0Wall = Date.now() / 1000;
   const firstCard = async () => {
     await page.waitForFunction(() => (window as unknown as { __bench: { firstCard?: number } }).__bench.firstCard !== undefined, null, { timeout: 60_000, polling: 100 });
     return page.evaluate(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard);
@@ -172,6 +178,15 @@ async function signedInStart(browser: Browser, state: Awaited<ReturnType<Browser
   await page.goto(url, { waitUntil: "commit" });
   const cold = await firstCard();
   const asked = scripts.map((s) => `${s.url}@${((s.at - t0) * 1000).toFixed(0)}`);
+  if (process.env.BENCH_SCRIPTS) {
+    const marks = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((r) => /\.js$|api\//.test(r.name))
+        .map((r) => `${r.name.split("/").pop()!.slice(0, 18)} ${r.startTime.toFixed(0)}→${(r as PerformanceResourceTiming).responseEnd.toFixed(0)}`),
+    );
+    asked.push(`\n  resources: ${marks.join(", ")}`, `\n  frames: ${frames.join(" ")}`, `\n  first card ${cold.toFixed(0)}`);
+  }
   await page.waitForLoadState("networkidle");
   await page.goto(url, { waitUntil: "commit" });
   const warm = await firstCard();
@@ -323,15 +338,20 @@ async function main(): Promise<void> {
     await setup.close();
     console.log(`Phone benchmark: 390 × 844, 4x CPU, 150 ms / 1.6 Mbps, ${PRODUCTS} products and ${MATERIALS} materials, median of ${RUNS}; machine ${load()} at the start\n`);
 
-    const starts: { cold: number; warm: number; scripts: string[] }[] = [];
-    for (let i = 0; i < RUNS; i++) starts.push(await signedInStart(browser, state, url));
-    row("signed-in user opens the app cold → first product card", median(starts.map((s) => s.cold)), 2500);
-    row("  warm cache", median(starts.map((s) => s.warm)), 1200);
-    if (process.env.BENCH_SCRIPTS) console.log(`  scripts asked for (ms from the page request): ${starts[0].scripts.join(" ")}`);
-    await search(browser, state, url);
-    await documents(browser, harness);
-    await signIn(browser, url);
-    await lighthouse(url, state.cookies[0]);
+    // BENCH_ONLY=start,search,documents,signin,lighthouse runs only those parts.
+    const only = process.env.BENCH_ONLY?.split(",");
+    const wanted = (part: string) => !only || only.includes(part);
+    if (wanted("start")) {
+      const starts: { cold: number; warm: number; scripts: string[] }[] = [];
+      for (let i = 0; i < RUNS; i++) starts.push(await signedInStart(browser, state, url));
+      row("signed-in user opens the app cold → first product card", median(starts.map((s) => s.cold)), 2500);
+      row("  warm cache", median(starts.map((s) => s.warm)), 1200);
+      if (process.env.BENCH_SCRIPTS) console.log(`  scripts asked for (ms from the page request): ${starts[0].scripts.join(" ")}`);
+    }
+    if (wanted("search")) await search(browser, state, url);
+    if (wanted("documents")) await documents(browser, harness);
+    if (wanted("signin")) await signIn(browser, url);
+    if (wanted("lighthouse")) await lighthouse(url, state.cookies[0]);
 
     console.log("\n| moment | measured | target | | machine |\n|---|---|---|---|---|");
     for (const r of rows) console.log(`| ${r.moment.trim()} | ${r.value} | ${r.target} | ${r.ok ? "ok" : "MISSED"} | ${r.load} |`);

@@ -19,6 +19,7 @@ import { InkWellWithDetails, type TapDownDetails } from "../views/InkWellWithDet
 import { ItemSelectionBloc } from "./ItemSelectionBloc";
 import { SelectItem, SelectItems } from "./ItemSelectionEvent";
 import type { ItemSelectionState } from "./ItemSelectionState";
+import { useOnScreen } from "./OnScreen";
 import { useMarkFirstListShown } from "./useFirstListShown";
 import { withDefaults } from "./withDefaults";
 
@@ -235,6 +236,14 @@ function WindowedCards<T extends BaseDataModel>({ list, ctx, records, state }: {
     observer.observe(scroller);
     return () => observer.disconnect();
   });
+  // A new search or tag filter shows its results from the top.
+  const filterKey = `${state.filter}\u0000${state.filterTags.join(",")}`;
+  const lastFilter = useRef(filterKey);
+  useLayoutEffect(() => {
+    if (lastFilter.current === filterKey) return;
+    lastFilter.current = filterKey;
+    if (own && box.current) box.current.scrollTop = 0;
+  }, [filterKey, own, box]);
   const margin = own ? 0 : page.margin;
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: records.length,
@@ -243,7 +252,8 @@ function WindowedCards<T extends BaseDataModel>({ list, ctx, records, state }: {
     overscan: 2,
     scrollMargin: margin,
     observeElementRect: observeRect,
-    getItemKey: (i) => records[i]?.id || i,
+    // Cards are keyed by their place: a new filter redraws the cards in view rather than making new ones.
+    getItemKey: (i) => i,
   });
   return (
     <Box ref={box} data-record-list="" sx={{ flex: "0 1 auto", minHeight: 0, overflowY: own ? "auto" : "visible" }}>
@@ -270,10 +280,22 @@ export function BaseDataList<T extends BaseDataModel>({ recordType, operations }
   const list = useMemo(() => new BaseDataListState(recordType, operations, scrollController), [recordType, operations]);
 
   const dataState = useBlocState(DataBloc.of(ctx, recordType));
-  const selection = useBlocState(ItemSelectionBloc.of(ctx));
+  const current = useBlocState(ItemSelectionBloc.of(ctx));
+  // Off screen the list keeps the selection it last showed: every tab is cleaned when it comes on screen.
+  const onScreen = useOnScreen();
+  const shown = useRef(current);
+  if (onScreen) shown.current = current;
+  const selection = shown.current;
   const items = dataState instanceof DataStateLoaded ? (dataState.items as readonly T[]) : null;
   const filtered = useMemo(() => (items ? filterRecords(items, selection, list.operations.filterRecord) : null), [items, selection, list]);
   useMarkFirstListShown(filtered !== null);
+  // Off screen, the same element for the same records and selection: nothing below is drawn again.
+  // On screen it is built at every render, as its tiles may read more than the records.
+  const everyRender = onScreen ? {} : null;
+  const view = useMemo(
+    () => (filtered ? list.operations.buildFilteredWidget(ctx, filtered, selection, list) : null),
+    [ctx, filtered, selection, list, everyRender],
+  );
 
   if (!filtered) {
     return (
@@ -282,5 +304,5 @@ export function BaseDataList<T extends BaseDataModel>({ recordType, operations }
       </Box>
     );
   }
-  return <>{list.operations.buildFilteredWidget(ctx, filtered, selection, list)}</>;
+  return <>{view}</>;
 }

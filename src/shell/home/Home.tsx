@@ -12,6 +12,7 @@ import { SnackBarHost } from "../../kit/dialogs/SnackBarHost";
 import { chooseCustomColor } from "../../kit/dialogs/chooseCustomColor";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { CleanSelection } from "../../kit/framework/ItemSelectionEvent";
+import { OnScreen } from "../../kit/framework/OnScreen";
 import { useFirstListShown } from "../../kit/framework/useFirstListShown";
 import { NativeBannerAd } from "../ads/NativeBannerAd";
 import { lazyView } from "../../kit/views/lazyView";
@@ -143,9 +144,10 @@ export function Home() {
                 data-home-section={i}
                 aria-hidden={i !== index}
                 inert={i !== index ? true : undefined}
-                sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", visibility: i === index ? "visible" : "hidden" }}
+                // A hidden section is not laid out either.
+                sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", visibility: i === index ? "visible" : "hidden", contentVisibility: i === index ? "visible" : "hidden" }}
               >
-                {i === index || othersToo ? page : null}
+                <OnScreen.Provider value={i === index}>{i === index || othersToo ? page : null}</OnScreen.Provider>
               </Box>
             ))}
             <Box
