@@ -169,8 +169,6 @@ async function signedInStart(browser: Browser, state: Awaited<ReturnType<Browser
   cdp.on("Network.webSocketFrameReceived", (e: { timestamp: number; response: { payloadData: string } }) => {
     frames.push(`${e.response.payloadData.slice(0, 14).replace(/[{"]/g, "")}…${(e.response.payloadData.length / 1024).toFixed(0)}KB@${((e.timestamp - t0) * 1000).toFixed(0)}`);
   });
-  cdp.on("Network.webSocketCreated", (e: { url: string }) => frames.push(`ws-created@${((Date.now() / 1000 - t0Wall) * 1000).toFixed(0)}`));
-  const t0Wall = Date.now() / 1000;
   const firstCard = async () => {
     await page.waitForFunction(() => (window as unknown as { __bench: { firstCard?: number } }).__bench.firstCard !== undefined, null, { timeout: 60_000, polling: 100 });
     return page.evaluate(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard);
