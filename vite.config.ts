@@ -3,11 +3,11 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { precompress } from "./scripts/precompress";
-import { signedInStart } from "./scripts/signedInStart";
+import { startChunks } from "./scripts/startChunks";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
-const start = signedInStart(fileURLToPath(new URL(".", import.meta.url)));
+const start = startChunks(fileURLToPath(new URL(".", import.meta.url)));
 
 export default defineConfig({
   plugins: [react(), start.plugin, precompress()],
@@ -20,14 +20,13 @@ export default defineConfig({
     outDir: "dist",
     assetsDir: "static",
     sourcemap: true,
-    // What the sign-in route runs in one file, what the signed-in start adds in another; the rest
-    // is split as the bundler sees fit.
+    // The start in three files (scripts/startChunks.ts); the rest is split as the bundler sees fit.
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
-            { name: "app", tags: ["$initial"], priority: 2 },
-            { name: (id, ctx) => start.chunkName(id, ctx), priority: 1, includeDependenciesRecursively: false },
+            { name: (id, ctx) => start.appChunk(id, ctx), tags: ["$initial"], priority: 2, includeDependenciesRecursively: false },
+            { name: (id, ctx) => start.signedInChunk(id, ctx), priority: 1, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -61,10 +61,10 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not come up`);
 }
 
-async function throttle(page: Page): Promise<CDPSession> {
+async function throttle(page: Page, network = true): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.downloadThroughput, uploadThroughput: SLOW.uploadThroughput });
+  if (network) await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.downloadThroughput, uploadThroughput: SLOW.uploadThroughput });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW.cpu });
   return cdp;
 }
@@ -169,6 +169,9 @@ async function signedInStart(browser: Browser, state: Awaited<ReturnType<Browser
   cdp.on("Network.webSocketFrameReceived", (e: { timestamp: number; response: { payloadData: string } }) => {
     frames.push(`${e.response.payloadData.slice(0, 14).replace(/[{"]/g, "")}…${(e.response.payloadData.length / 1024).toFixed(0)}KB@${((e.timestamp - t0) * 1000).toFixed(0)}`);
   });
+  cdp.on("Network.webSocketFrameSent", (e: { timestamp: number; response: { payloadData: string } }) => {
+    frames.push(`sent:${e.response.payloadData.slice(0, 60).replace(/[{"]/g, "")}@${((e.timestamp - t0) * 1000).toFixed(0)}`);
+  });
   const firstCard = async () => {
     await page.waitForFunction(() => (window as unknown as { __bench: { firstCard?: number } }).__bench.firstCard !== undefined, null, { timeout: 60_000, polling: 100 });
     return page.evaluate(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard);
@@ -248,7 +251,9 @@ async function documents(browser: Browser, harness: string): Promise<void> {
   await page.goto(`${harness}/documents.html?lang=en&photos=40`);
   await page.locator("[data-ready=true]").waitFor({ timeout: 300_000 });
   await page.waitForLoadState("networkidle");
-  await throttle(page);
+  // The CPU only: the harness's forty photos are 1053 px PNGs of noise, megabytes each, which a
+  // slow network would spend minutes on; a returning user has them in the picture cache.
+  await throttle(page, false);
   for (const [button, code, label] of [["budget of 50 lines", "doc_budget", "budget document (50 lines with photos)"], ["catalogue of 40", "doc_catalog", "catalogue of 40 products with photos"]] as const) {
     const times: number[] = [];
     for (let i = 0; i < 3; i++) {
@@ -256,7 +261,7 @@ async function documents(browser: Browser, harness: string): Promise<void> {
       await page.goBack();
       await page.locator(`[data-document=${code}]`).waitFor({ state: "detached" });
     }
-    row(`${label}, tap → first page, first of the visit`, times[0], 1000);
+    row(`${label}, tap → first page, first of the visit (4x CPU)`, times[0], 1000);
     row(`  repeated`, median(times.slice(1)), 1000);
   }
   await context.close();

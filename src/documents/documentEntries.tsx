@@ -128,6 +128,8 @@ export function generateSalesReport(
 export function preloadDocuments(): void {
   Promise.all([import("./SalesReportGenerator"), import("./ProfileCardGenerator"), import("./BudgetDocumentGenerator"), import("./CatalogDocumentGenerator"), import("./PdfPreview"), import("./pictureDecoding")])
     .then(([, , , , preview, pictures]) => {
+      // Workers only where there are (not in a test's simulated page).
+      if (typeof Worker === "undefined") return;
       preview.startPreviewWorker();
       pictures.startPictureDecoders();
     })
