@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { Box, Paper } from "@mui/material";
-import { usePage } from "../../platform/navigation";
+import { useNavigator, usePage } from "../../platform/navigation";
 import { ExtendScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 
 /**
@@ -37,20 +37,23 @@ export function DialogFrame({
   label?: string;
 }) {
   const page = usePage();
+  const navigator = useNavigator();
   const cardRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     cardRef.current?.focus();
     if (!dismissible) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape" && page.isActive) {
+      // Only the dialog on top: one below it waits for its turn.
+      if (e.key === "Escape" && navigator.top?.handle === page && !e.defaultPrevented) {
         e.stopPropagation();
+        e.preventDefault();
         page.pop();
       }
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [page, dismissible]);
+  }, [page, navigator, dismissible]);
 
   return (
     <Box
