@@ -339,3 +339,61 @@ for (const [locale, t] of Object.entries(SCREENS)) {
     });
   });
 }
+
+test.describe("keyboard", () => {
+  test.use({ locale: "pt-BR" });
+
+  test("Tab, Enter and Escape reach the sections, the centre button, an editor's save and its back", async ({ page }) => {
+    await signUpToHome(page, "keys");
+    const home = page.locator("[data-route='/Home']");
+    const focused = (key: string) => page.evaluate((k) => document.activeElement?.getAttribute("data-key") === k, key);
+    /** Tabs forward until the control of that key has the focus. */
+    const tabTo = async (key: string) => {
+      for (let i = 0; i < 40 && !(await focused(key)); i++) await page.keyboard.press("Tab");
+      expect(await focused(key), `${key} reached with Tab`).toBe(true);
+    };
+    const outline = () => page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle + " " + getComputedStyle(document.activeElement!).outlineWidth);
+
+    // A section button shows its focus and opens with Enter.
+    await tabTo("HOME_SECTION_1");
+    expect(await outline()).toBe("solid 2px");
+    await page.keyboard.press("Enter");
+    await expect(home.locator("[data-key=HOME_SECTION_1]")).toHaveAttribute("aria-pressed", "true");
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Enter");
+    await expect(home.locator("[data-key=HOME_SECTION_0]")).toHaveAttribute("aria-pressed", "true");
+
+    // The centre button opens the product editor, which takes focus on its title, never a field.
+    await tabTo("HOME_FAB");
+    await page.keyboard.press("Enter");
+    const editor = page.locator("[data-route=ProductEditor]");
+    await expect(editor.getByRole("heading", { level: 1 })).toBeFocused();
+    // Escape is the back arrow: without changes the editor goes, and the focus is back on the button.
+    await page.keyboard.press("Escape");
+    await expect(editor).toHaveCount(0);
+    expect(await focused("HOME_FAB")).toBe(true);
+
+    // With changes Escape asks first; Escape on the question keeps the editor and its text.
+    await page.keyboard.press("Enter");
+    await expect(editor.getByRole("heading", { level: 1 })).toBeFocused();
+    await tabTo("PRODUCT_NAME");
+    await page.keyboard.type("Bolsa");
+    await page.keyboard.press("Escape");
+    const question = page.locator("[data-route=confirmation]");
+    await expect(question).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(question).toHaveCount(0);
+    await expect(editor.locator("[data-key=PRODUCT_NAME]")).toHaveValue("Bolsa");
+    await tabTo("BTN_SAVE");
+    await page.keyboard.press("Enter");
+    await expect(editor).toHaveCount(0);
+    await expect(home.locator("[data-tab-view=data_tab_products]").getByText("Bolsa")).toBeVisible();
+
+    // The back arrow, by keyboard.
+    await tabTo("HOME_FAB");
+    await page.keyboard.press("Enter");
+    await tabTo("BTN_BACK");
+    await page.keyboard.press("Enter");
+    await expect(editor).toHaveCount(0);
+  });
+});
