@@ -56,6 +56,8 @@ export interface ServerConfig {
   scrypt: ScryptSettings;
   /** Largest stored file in bytes. */
   maxFileBytes: number;
+  /** Largest body of one document batch, in bytes. */
+  maxCommitBytes: number;
   /** Lets loopback callers read the outbox of e-mails and SMS. Development and tests only. */
   devOutbox: boolean;
   /** Phone numbers with fixed codes: no SMS is sent and no cooldown applies. */
@@ -92,6 +94,7 @@ export function defaultConfig(): ServerConfig {
     allowedOrigins: [],
     scrypt: { N: 2 ** 17, r: 8, p: 1 },
     maxFileBytes: 10 * 1024 * 1024,
+    maxCommitBytes: 12 * 1024 * 1024,
     devOutbox: false,
     testPhoneNumbers: {},
     globalSettingsFile: join(here, "seed", "globalData.json"),
@@ -162,6 +165,7 @@ export function checkConfig(config: ServerConfig): void {
   if (!Number.isInteger(N) || N < 2 || (N & (N - 1)) !== 0) throw new Error(`scrypt N must be a power of two, got ${N}`);
   if (!Number.isInteger(r) || r < 1 || !Number.isInteger(p) || p < 1) throw new Error("scrypt r and p must be positive integers");
   if (!(config.maxFileBytes > 0)) throw new Error("maxFileBytes must be positive");
+  if (!(config.maxCommitBytes > 0)) throw new Error("maxCommitBytes must be positive");
   if (!Number.isInteger(config.smtp.port) || config.smtp.port < 1 || config.smtp.port > 65535) throw new Error("smtp.port must be a port number");
   const { concurrency, queue } = config.hashing;
   if (!Number.isInteger(concurrency) || concurrency < 1 || !Number.isInteger(queue) || queue < 0) throw new Error("hashing needs a positive concurrency and a queue length");

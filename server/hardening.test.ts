@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
@@ -200,5 +201,95 @@ describe("group commit", () => {
     svc.app.cloud.db.prepare("DELETE FROM users WHERE uid = ?").run(uid);
     await expect(late).rejects.toMatchObject({ code: "permission-denied" });
     expect(store.get(at("late"))).toBeNull();
+  });
+});
+
+/**
+ * Sends only the head of a POST that announces `length` bytes; resolves with the status the service answers
+ * meanwhile, or with "waiting" when it still waits for the body after `patienceMs`.
+ */
+function announce(svc: TestService, path: string, length: number, cookie?: string, contentType = "application/json", patienceMs = 10_000): Promise<number | "waiting"> {
+  const { port } = new URL(svc.url);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      resolve("waiting");
+      socket.destroy();
+    }, patienceMs);
+    const socket = connect(Number(port), "127.0.0.1", () => {
+      const head = [`POST ${path} HTTP/1.1`, `Host: 127.0.0.1:${port}`, `Origin: ${svc.url}`, `Content-Type: ${contentType}`, `Content-Length: ${length}`];
+      if (cookie) head.push(`Cookie: ${cookie}`);
+      socket.write(`${head.join("\r\n")}\r\n\r\n`);
+    });
+    let text = "";
+    socket.on("data", (c: Buffer) => {
+      text += c.toString();
+      const m = text.match(/^HTTP\/1\.1 (\d{3})/);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+        socket.destroy();
+      }
+    });
+    socket.on("error", reject);
+  });
+}
+
+describe("request bodies", () => {
+  it("refuses a signed-out caller before the body arrives, on every route that needs a session", async () => {
+    const svc = await start();
+    for (const [path, status] of [
+      ["/api/db/commit", 403],
+      ["/api/auth/sendVerification", 403],
+      ["/api/auth/updateProfile", 403],
+      ["/api/auth/link", 403],
+      ["/api/auth/reauthenticate", 403],
+      ["/api/functions/leadCreated", 403],
+      ["/api/files/upload?path=x%2Fproducts%2Fp", 403],
+    ] as const) {
+      expect(await announce(svc, path, 10_000_000, undefined, path.startsWith("/api/files") ? "application/octet-stream" : undefined), path).toBe(status);
+    }
+  });
+
+  it("gives each route a body limit that fits what it carries, and answers 413 past it", async () => {
+    const svc = await start({ maxCommitBytes: 64 * 1024, maxFileBytes: 32 * 1024 });
+    const up = await call(svc, "/api/auth/signUp", { email: "limits@example.com", password: "secret1" });
+    const cookie = up.cookies.find((c) => c.startsWith("tarvix_session="))!;
+    const uid = (up.body.user as { uid: string }).uid;
+    const KB = 1024;
+    for (const [path, under, over, type] of [
+      ["/api/db/commit", 60 * KB, 65 * KB],
+      [`/api/files/upload?path=${uid}%2Fproducts%2Fp`, 30 * KB, 33 * KB, "application/octet-stream"],
+      ["/api/analytics", 15 * KB, 17 * KB],
+      ["/api/crash", 60 * KB, 65 * KB],
+      ["/api/auth/signIn", 15 * KB, 17 * KB],
+      ["/api/auth/updateProfile", 15 * KB, 17 * KB],
+      ["/auth/action", 15 * KB, 17 * KB, "application/x-www-form-urlencoded"],
+    ] as const) {
+      expect(await announce(svc, path, over, cookie, type), `${path} ${over}`).toBe(413);
+      // Under the limit the service waits for the body instead.
+      expect(await announce(svc, path, under, cookie, type, 150), `${path} ${under}`).toBe("waiting");
+    }
+    // A batch near the old whole-service limit still goes through where the setting allows it.
+    const big = await start({ maxCommitBytes: 12 * 1024 * 1024 });
+    const bigUp = await call(big, "/api/auth/signUp", { email: "big@example.com", password: "secret1" });
+    const bigUid = (bigUp.body.user as { uid: string }).uid;
+    const writes = Array.from({ length: 10 }, (_, i) => ({ op: "set", path: `users/${bigUid}/products/p${i}`, data: { notes: "x".repeat(1000 * 1000) } }));
+    const res = await call(big, "/api/db/commit", { writes }, { cookie: bigUp.cookies.find((c) => c.startsWith("tarvix_session="))! });
+    expect(res.status).toBe(200);
+  });
+
+  it("refuses a merge that is not true or false", async () => {
+    const svc = await start();
+    const up = await call(svc, "/api/auth/signUp", { email: "merge@example.com", password: "secret1" });
+    const cookie = up.cookies.find((c) => c.startsWith("tarvix_session="))!;
+    const path = `users/${(up.body.user as { uid: string }).uid}/tags/t`;
+    expect(codeOf(await call(svc, "/api/db/commit", { writes: [{ op: "set", path, data: { a: 1, b: 2 } }] }, { cookie }))).toBe("ok");
+    for (const merge of ["true", 1, null, {}]) {
+      const res = await call(svc, "/api/db/commit", { writes: [{ op: "set", path, data: { c: 3 }, merge }] }, { cookie });
+      expect([res.status, codeOf(res)], JSON.stringify(merge)).toEqual([400, "invalid-argument"]);
+    }
+    expect(svc.app.cloud.store.get(path)).toEqual({ a: 1, b: 2 });
+    expect(codeOf(await call(svc, "/api/db/commit", { writes: [{ op: "set", path, data: { c: 3 }, merge: true }] }, { cookie }))).toBe("ok");
+    expect(svc.app.cloud.store.get(path)).toEqual({ a: 1, b: 2, c: 3 });
   });
 });
