@@ -196,21 +196,27 @@ export class Accounts {
     return this.user(uid)!;
   }
 
-  /** Removes the account with its documents and files; the caller's sign-in must be recent. */
-  deleteAccount(session: Session, removeData: (uid: string) => void): void {
+  /**
+   * Removes the account and everything that names it, in one transaction: `removeData` takes away what
+   * other parts keep (documents, files, leads, analytics, crash reports). The caller's sign-in must be recent.
+   */
+  deleteAccount(session: Session, removeData: (person: { uid: string; email: string | null; phone: string | null }) => void): void {
     if (Date.now() - session.authTime > this.config.recentLoginMinutes * MINUTE) {
       throw new ServiceError("requires-recent-login", "This operation requires a recent sign-in");
     }
     const row = this.users.byId(session.uid);
     if (!row) throw new ServiceError("user-not-found");
-    this.db.transaction(() => {
+    const ended = this.db.transaction(() => {
       this.users.delete(row.uid);
       this.links.dropAll(row.uid);
       this.known.forget(row.uid);
       if (row.phone) this.phones.dropFor(row.phone);
-      removeData(row.uid);
+      // Throttling counts keyed by the e-mail or the uid would go on naming the person.
+      this.attempts.forgetKeys(row.email ? [`signin:account:${row.email}`, `email:${row.email}`] : [], [`signin:known:${row.uid}:`]);
+      removeData({ uid: row.uid, email: row.email, phone: row.phone });
+      return this.sessions.dropAll(row.uid);
     }).immediate();
-    this.sessions.revokeAll(row.uid);
+    this.sessions.announce(ended);
     for (const l of this.userListeners) l(row.uid, null);
   }
 

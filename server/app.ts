@@ -324,9 +324,14 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
 
   app.post("/api/auth/delete", signedIn, async (req, reply) => {
     let removed: string[] = [];
-    accounts.deleteAccount(sessionOf(req), (uid) => {
+    accounts.deleteAccount(sessionOf(req), ({ uid, email, phone }) => {
       removed = store.removeTree(`users/${uid}`);
       files.deleteOwner(uid);
+      st.run("DELETE FROM leads WHERE uid = ?", uid);
+      // The person's events and crash reports go with them; those sent signed out name no one.
+      st.run("DELETE FROM analytics WHERE uid = ?", uid);
+      st.run("DELETE FROM crashes WHERE uid = ?", uid);
+      outbox.dropFor([email, phone].filter((r): r is string => r !== null));
     });
     // Listeners hear of the removal only once it committed.
     store.announceRemoved(removed);

@@ -293,3 +293,84 @@ describe("request bodies", () => {
     expect(svc.app.cloud.store.get(path)).toEqual({ a: 1, b: 2, c: 3 });
   });
 });
+
+const sessionOf = (a: Answer) => a.cookies.find((c) => c.startsWith("tarvix_session="))!;
+
+describe("account deletion", () => {
+  it("leaves nothing in any table that names the person, their e-mail, phone or uid", async () => {
+    const svc = await start();
+    const phone = "+5511987654321";
+    const email = "ana.deletes@example.com";
+    const name = "Ana Quitting Tester";
+    const sent = await call(svc, "/api/auth/phone/send", { phoneNumber: phone });
+    const [sms] = await svc.outbox(phone);
+    const phoneIn = await call(svc, "/api/auth/phone/signIn", { verificationId: sent.body.verificationId, code: sms.code });
+    const cookie = sessionOf(phoneIn);
+    const uid = (phoneIn.body.user as { uid: string }).uid;
+    const signedIn = { cookie };
+    expect(codeOf(await call(svc, "/api/auth/link", { email, password: "secret1" }, signedIn))).toBe("ok");
+    expect(codeOf(await call(svc, "/api/auth/updateProfile", { displayName: name }, signedIn))).toBe("ok");
+    expect(codeOf(await call(svc, "/api/functions/leadCreated", { data: { email, name } }, signedIn))).toBe("ok");
+    expect(codeOf(await call(svc, "/api/auth/sendVerification", {}, signedIn))).toBe("ok");
+    expect(codeOf(await call(svc, "/api/auth/sendPasswordReset", { email }))).toBe("ok");
+    expect(codeOf(await signIn(svc, email, "wrong!!"))).toBe("wrong-password");
+    expect(codeOf(await signIn(svc, email, "secret1", { from: "127.0.0.12" }))).toBe("ok");
+    expect(codeOf(await call(svc, "/api/db/commit", { writes: [{ op: "set", path: `users/${uid}`, data: { profile: { name } } }] }, signedIn))).toBe("ok");
+    for (const event of ["authenticated", "sector_change", "screen_view"]) {
+      expect(codeOf(await call(svc, "/api/analytics", { kind: "event", name: event, parameters: { name } }, signedIn))).toBe("ok");
+    }
+    expect(codeOf(await call(svc, "/api/crash", { error: `boom for ${email}`, stack: "at x" }, signedIn))).toBe("ok");
+    // Someone else's rows stay.
+    const other = await call(svc, "/api/auth/signUp", { email: "stays@example.com", password: "secret1" });
+    await call(svc, "/api/functions/leadCreated", { data: { email: "stays@example.com", name: "Stays" } }, { cookie: sessionOf(other) });
+    await call(svc, "/api/analytics", { kind: "event", name: "authenticated" }, { cookie: sessionOf(other) });
+
+    const { db } = svc.app.cloud;
+    const everything = () => {
+      const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((t) => t.name);
+      return tables.map((t) => `${t}: ${JSON.stringify(db.prepare(`SELECT * FROM ${t}`).all())}`).join("\n");
+    };
+    for (const trace of [uid, email, phone, name]) expect(everything()).toContain(trace);
+
+    expect(codeOf(await call(svc, "/api/auth/delete", {}, signedIn))).toBe("ok");
+    const left = everything();
+    for (const trace of [uid, email, phone, name]) expect(left, trace).not.toContain(trace);
+    expect(left).toContain("stays@example.com");
+    expect(db.prepare("SELECT COUNT(*) AS n FROM analytics").get()).toEqual({ n: 1 });
+  });
+
+  it("keeps no picture whose upload finishes after its account was deleted", async () => {
+    const svc = await start();
+    const up = await call(svc, "/api/auth/signUp", { email: "racer@example.com", password: "secret1" });
+    const cookie = sessionOf(up);
+    const uid = (up.body.user as { uid: string }).uid;
+    const picture = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(4000, 7)]);
+    const { port } = new URL(svc.url);
+    const socket = connect(Number(port), "127.0.0.1");
+    await new Promise((r) => socket.once("connect", r));
+    let answer = "";
+    const answered = new Promise<string>((resolve) => {
+      socket.on("data", (c: Buffer) => {
+        answer += c.toString();
+        if (answer.includes("\r\n\r\n") && answer.trimEnd().endsWith("}")) resolve(answer);
+      });
+    });
+    const head = [
+      `POST /api/files/upload?path=${uid}%2Fproducts%2Fp1 HTTP/1.1`,
+      `Host: 127.0.0.1:${port}`,
+      `Origin: ${svc.url}`,
+      `Cookie: ${cookie}`,
+      "Content-Type: application/octet-stream",
+      `Content-Length: ${picture.length}`,
+    ];
+    socket.write(`${head.join("\r\n")}\r\n\r\n`);
+    socket.write(picture.subarray(0, 1000));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(codeOf(await call(svc, "/api/auth/delete", {}, { cookie }))).toBe("ok");
+    socket.end(picture.subarray(1000));
+    const text = await answered;
+    expect(text).toMatch(/^HTTP\/1\.1 403/);
+    expect(JSON.parse(text.slice(text.indexOf("\r\n\r\n") + 4)).error.code).toBe("permission-denied");
+    expect(svc.app.cloud.db.prepare("SELECT COUNT(*) AS n FROM files WHERE owner = ?").get(uid)).toEqual({ n: 0 });
+  });
+});
