@@ -27,9 +27,15 @@ export interface SmtpSettings {
   /** Only ever from the environment (TARVIX_SMTP_PASSWORD). */
   password: string;
   from: string;
-  /** Further attempts after a failed send, each after twice the wait of the one before. */
+  /** Further attempts after a refused send, each after twice the wait of the one before; a time-out is not retried. */
   retries: number;
   retryMs: number;
+  /** Time to reach the server, greeting included. */
+  connectMs: number;
+  /** Time the server may take to greet once connected. */
+  greetingMs: number;
+  /** Time one whole send may take. */
+  sendMs: number;
 }
 
 /** What one address may post of analytics events or crash reports. */
@@ -104,7 +110,7 @@ export function defaultConfig(): ServerConfig {
     signInLimits: { perAccount: 10, perAddress: 100, windowMinutes: 15 },
     phone: { codeMinutes: 10, maxTries: 5, cooldownSeconds: 60, dailyCap: 10 },
     emailsPerHour: 10,
-    smtp: { host: "", port: 587, secure: false, user: "", password: "", from: "Tarvix <no-reply@localhost>", retries: 3, retryMs: 1000 },
+    smtp: { host: "", port: 587, secure: false, user: "", password: "", from: "Tarvix <no-reply@localhost>", retries: 3, retryMs: 1000, connectMs: 5000, greetingMs: 5000, sendMs: 10_000 },
     // One hash at a time keeps a flood within about 128 MiB above the resting size.
     hashing: { concurrency: 1, queue: 32 },
     analyticsLimits: { perMinute: 120, bytesPerDay: 4 * 1024 * 1024, maxRows: 200_000 },
@@ -167,6 +173,7 @@ export function checkConfig(config: ServerConfig): void {
   if (!(config.maxFileBytes > 0)) throw new Error("maxFileBytes must be positive");
   if (!(config.maxCommitBytes > 0)) throw new Error("maxCommitBytes must be positive");
   if (!Number.isInteger(config.smtp.port) || config.smtp.port < 1 || config.smtp.port > 65535) throw new Error("smtp.port must be a port number");
+  for (const key of ["connectMs", "greetingMs", "sendMs"] as const) if (!(config.smtp[key] > 0)) throw new Error(`smtp.${key} must be positive`);
   const { concurrency, queue } = config.hashing;
   if (!Number.isInteger(concurrency) || concurrency < 1 || !Number.isInteger(queue) || queue < 0) throw new Error("hashing needs a positive concurrency and a queue length");
 }
