@@ -9,7 +9,7 @@ import { hashPassword, randomToken, sha256, verifyPassword } from "./secrets";
 import type { Lang } from "./texts";
 import { EmailLinks, type LinkKind } from "./accounts/emailLinks";
 import { HashQueue } from "./accounts/hashing";
-import { PhoneCodes } from "./accounts/phoneCodes";
+import { PhoneCodes, normalizePhone } from "./accounts/phoneCodes";
 import { Sessions, type Session } from "./accounts/sessions";
 import { Attempts, KnownSignIns } from "./accounts/throttling";
 import { MAX_PASSWORD, Users, checkNewPassword, normalizeEmail, toWire, type UserRow } from "./accounts/users";
@@ -53,7 +53,7 @@ export class Accounts {
     this.st = new Statements(db);
     this.users = new Users(this.st);
     this.sessions = new Sessions(this.st, config.sessionDays);
-    this.attempts = new Attempts(this.st, Math.max(config.signInLimits.windowMinutes, 60) * MINUTE);
+    this.attempts = new Attempts(this.st, Math.max(config.signInLimits.windowMinutes, config.signUpLimits.windowMinutes, 60) * MINUTE);
     this.known = new KnownSignIns(this.st);
     this.links = new EmailLinks(this.st, this.attempts, mailer, config.emailsPerHour);
     this.phones = new PhoneCodes(this.st, config, outbox);
@@ -92,6 +92,29 @@ export class Accounts {
 
   private hash(password: string): Promise<string> {
     return this.hashing.run(() => hashPassword(password, this.config.scrypt));
+  }
+
+  /**
+   * Counts one signed-out request that hashes or sends a message against its address's limit, refusing it
+   * past the limit. Counted before the work starts, so that requests sent side by side all meet the limit.
+   */
+  private takeSignUpSlot(address: string): string {
+    const { perAddress, windowMinutes } = this.config.signUpLimits;
+    const key = `signup:address:${address}`;
+    if (this.attempts.count(key, windowMinutes * MINUTE) >= perAddress) throw new ServiceError("too-many-requests", "Too many requests from this address; try again later");
+    this.attempts.add(key);
+    return key;
+  }
+
+  /** A hash for a signed-out request; one turned away by a full hashing queue is not counted against the address. */
+  private async hashFor(address: string, password: string): Promise<string> {
+    const key = this.takeSignUpSlot(address);
+    try {
+      return await this.hash(password);
+    } catch (e) {
+      this.attempts.forgiveOne(key);
+      throw e;
+    }
   }
 
   // E-mail and password
@@ -133,7 +156,7 @@ export class Accounts {
     const hash = row.password_hash;
     let right = false;
     try {
-      right = hash !== null && (await this.hashing.run(() => verifyPassword(password, hash)));
+      right = hash !== null && (await this.hashing.run(() => verifyPassword(password, hash), trustedBy !== null));
     } catch (e) {
       // Turned away by a full hashing queue: not a guess, so not counted as one.
       this.attempts.forgiveOne(ownKey);
@@ -163,7 +186,7 @@ export class Accounts {
     const email = normalizeEmail(emailIn);
     checkNewPassword(password);
     this.users.checkFree(email);
-    const uid = this.users.createWithEmail(email, await this.hash(password));
+    const uid = this.users.createWithEmail(email, await this.hashFor(caller.address, password));
     return { user: this.user(uid)!, token: this.sessions.create(uid), device: this.rememberCaller(uid, caller) };
   }
 
@@ -222,10 +245,11 @@ export class Accounts {
 
   // E-mail links
 
-  async sendPasswordReset(emailIn: string, origin: string, lang: Lang): Promise<void> {
+  async sendPasswordReset(emailIn: string, origin: string, lang: Lang, caller: Caller): Promise<void> {
     const email = normalizeEmail(emailIn);
     const row = this.users.byEmail(email);
     if (!row) throw new ServiceError("user-not-found", "There is no user with this e-mail");
+    this.takeSignUpSlot(caller.address);
     await this.links.send("reset", row.uid, email, origin, lang);
   }
 
@@ -245,10 +269,10 @@ export class Accounts {
     return this.changed(uid);
   }
 
-  async resetPassword(token: string, password: string): Promise<void> {
+  async resetPassword(token: string, password: string, caller: Caller): Promise<void> {
     checkNewPassword(password);
     if (!this.links.peek(token, "reset")) throw new ServiceError("invalid-action-code", "The link is invalid, used or expired");
-    const hash = await this.hash(password);
+    const hash = await this.hashFor(caller.address, password);
     const { uid, email } = this.links.use(token, "reset");
     this.users.setPasswordHash(uid, email, hash);
     this.links.dropAll(uid, "reset");
@@ -259,8 +283,18 @@ export class Accounts {
 
   // Phone codes
 
-  sendPhoneCode(phone: string, resendToken: string | undefined, lang: Lang): { verificationId: string; resendToken: string } {
-    return this.phones.send(phone, resendToken, lang);
+  sendPhoneCode(phone: string, resendToken: string | undefined, lang: Lang, caller: Caller): { verificationId: string; resendToken: string } {
+    const number = normalizePhone(phone);
+    // Fixed test numbers send nothing.
+    if (this.config.testPhoneNumbers[number] !== undefined) return this.phones.send(number, resendToken, lang);
+    const key = this.takeSignUpSlot(caller.address);
+    try {
+      return this.phones.send(number, resendToken, lang);
+    } catch (e) {
+      // Refused by the number's own cooldown or cap: nothing was sent.
+      this.attempts.forgiveOne(key);
+      throw e;
+    }
   }
 
   signInWithPhone(verificationId: string, code: string): { user: WireUser; token: string } {

@@ -274,7 +274,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   });
 
   app.post<{ Body: { email: string; lang?: string } }>("/api/auth/sendPasswordReset", body({ email: EMAIL, lang: LANG }, ["email"]), async (req) => {
-    await accounts.sendPasswordReset(req.body.email, linkOrigin(config, req), langOf(req, req.body.lang));
+    await accounts.sendPasswordReset(req.body.email, linkOrigin(config, req), langOf(req, req.body.lang), callerOf(req));
     return {};
   });
 
@@ -297,7 +297,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   app.post<{ Body: { phoneNumber: string; resendToken?: string | null; lang?: string } }>(
     "/api/auth/phone/send",
     body({ phoneNumber: text(50), resendToken: { type: ["string", "null"], maxLength: 200 }, lang: LANG }, ["phoneNumber"]),
-    async (req) => accounts.sendPhoneCode(req.body.phoneNumber, req.body.resendToken ?? undefined, langOf(req, req.body.lang)),
+    async (req) => accounts.sendPhoneCode(req.body.phoneNumber, req.body.resendToken ?? undefined, langOf(req, req.body.lang), callerOf(req)),
   );
 
   app.post<{ Body: { verificationId: string; code: string } }>("/api/auth/phone/signIn", body({ verificationId: text(200), code: text(50) }), async (req, reply) => {

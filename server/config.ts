@@ -76,6 +76,8 @@ export interface ServerConfig {
   /** How fresh a sign-in must be for account deletion. */
   recentLoginMinutes: number;
   signInLimits: { perAccount: number; perAddress: number; windowMinutes: number };
+  /** Sign-ups and other signed-out requests that hash a password or send a message, per address. */
+  signUpLimits: { perAddress: number; windowMinutes: number };
   phone: { codeMinutes: number; maxTries: number; cooldownSeconds: number; dailyCap: number };
   /** E-mails to one address per hour (resets and verifications). */
   emailsPerHour: number;
@@ -108,6 +110,7 @@ export function defaultConfig(): ServerConfig {
     sessionDays: 90,
     recentLoginMinutes: 5,
     signInLimits: { perAccount: 10, perAddress: 100, windowMinutes: 15 },
+    signUpLimits: { perAddress: 20, windowMinutes: 60 },
     phone: { codeMinutes: 10, maxTries: 5, cooldownSeconds: 60, dailyCap: 10 },
     emailsPerHour: 10,
     smtp: { host: "", port: 587, secure: false, user: "", password: "", from: "Tarvix <no-reply@localhost>", retries: 3, retryMs: 1000, connectMs: 5000, greetingMs: 5000, sendMs: 10_000 },
@@ -133,6 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ...fromFile,
     scrypt: { ...base.scrypt, ...(fromFile.scrypt ?? {}) },
     signInLimits: { ...base.signInLimits, ...(fromFile.signInLimits ?? {}) },
+    signUpLimits: { ...base.signUpLimits, ...(fromFile.signUpLimits ?? {}) },
     phone: { ...base.phone, ...(fromFile.phone ?? {}) },
     // The SMTP password is never read from the file.
     smtp: { ...base.smtp, ...(fromFile.smtp ?? {}), password: "" },
@@ -174,6 +178,8 @@ export function checkConfig(config: ServerConfig): void {
   if (!(config.maxCommitBytes > 0)) throw new Error("maxCommitBytes must be positive");
   if (!Number.isInteger(config.smtp.port) || config.smtp.port < 1 || config.smtp.port > 65535) throw new Error("smtp.port must be a port number");
   for (const key of ["connectMs", "greetingMs", "sendMs"] as const) if (!(config.smtp[key] > 0)) throw new Error(`smtp.${key} must be positive`);
+  const { perAddress, windowMinutes } = config.signUpLimits;
+  if (!(perAddress >= 0) || !(windowMinutes > 0)) throw new Error("signUpLimits needs a count per address and a window in minutes");
   const { concurrency, queue } = config.hashing;
   if (!Number.isInteger(concurrency) || concurrency < 1 || !Number.isInteger(queue) || queue < 0) throw new Error("hashing needs a positive concurrency and a queue length");
 }

@@ -91,6 +91,59 @@ function channel(svc: TestService, cookie: string) {
   return { ws, frames, opened, closed };
 }
 
+describe("sign-ups and other signed-out requests that hash or send", () => {
+  it("are limited per address, with the counts kept across a restart", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tarvix-signups-"));
+    const limits = { signUpLimits: { perAddress: 3, windowMinutes: 60 } };
+    try {
+      let svc = await startTestService(limits, dir);
+      const from = { from: "127.0.0.20" };
+      const signUp = (email: string, opts = from) => call(svc, "/api/auth/signUp", { email, password: "secret1" }, opts).then(codeOf);
+      expect(await signUp("one@example.com")).toBe("ok");
+      // Refusals that cost nothing are not counted.
+      expect(await signUp("one@example.com")).toBe("email-already-in-use");
+      expect(codeOf(await call(svc, "/api/auth/sendPasswordReset", { email: "one@example.com" }, from))).toBe("ok");
+      expect(await signUp("two@example.com")).toBe("ok");
+      expect(await signUp("three@example.com")).toBe("too-many-requests");
+      expect(codeOf(await call(svc, "/api/auth/sendPasswordReset", { email: "one@example.com" }, from))).toBe("too-many-requests");
+      expect(codeOf(await call(svc, "/api/auth/phone/send", { phoneNumber: "+5511912345678" }, from))).toBe("too-many-requests");
+      expect(await signUp("three@example.com", { from: "127.0.0.21" })).toBe("ok");
+      // Signing in is not a sign-up.
+      expect(codeOf(await signIn(svc, "one@example.com", "secret1", from))).toBe("ok");
+      await svc.close();
+      svc = await start(limits, dir);
+      expect(await signUp("four@example.com")).toBe("too-many-requests");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("never turn away an owner signing in from a known browser, however full the hashing queue", async () => {
+    const svc = await start({ hashing: { concurrency: 1, queue: 2 }, scrypt: { N: 2 ** 15, r: 8, p: 1 } });
+    const owner = await call(svc, "/api/auth/signUp", { email: "owner@example.com", password: "secret1" }, { from: "127.0.0.30" });
+    const device = owner.cookies.find((c) => c.startsWith("tarvix_device="))!;
+    let flooding = true;
+    const refused: string[] = [];
+    let n = 0;
+    const flood = Array.from({ length: 8 }, async () => {
+      while (flooding) {
+        const c = codeOf(await call(svc, "/api/auth/signUp", { email: `stranger${n++}@example.com`, password: "secret1" }, { from: "127.0.0.31" }));
+        if (c !== "ok") refused.push(c);
+      }
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    const owners: string[] = [];
+    for (const [from, cookie] of [["127.0.0.32", device], ["127.0.0.30", undefined], ["127.0.0.33", device]]) {
+      owners.push(codeOf(await signIn(svc, "owner@example.com", "secret1", { from, cookie })));
+    }
+    flooding = false;
+    await Promise.all(flood);
+    expect(owners).toEqual(["ok", "ok", "ok"]);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(new Set(refused)).toEqual(new Set(["too-many-requests"]));
+  });
+});
+
 describe("live connections end with their session", () => {
   it.each([
     ["expires", { sessionDays: 1.5 / 86400 }, async () => undefined],
