@@ -149,8 +149,8 @@ async function seedRecords(page: Page): Promise<void> {
 }
 
 const SCREENS = {
-  "en-US": { edit: "Edit", stock: "Stock", confirmSale: "Confirm Sale", delete: "Delete" },
-  "pt-BR": { edit: "Editar", stock: "Estoque", confirmSale: "Confirmar Venda", delete: "Excluir" },
+  "en-US": { edit: "Edit", stock: "Stock", confirmSale: "Confirm Sale", editFixedCosts: "Edit Fixed Costs", save: "Save", dial: ["Edit Profile", "Virtual Card"] },
+  "pt-BR": { edit: "Editar", stock: "Estoque", confirmSale: "Confirmar Venda", editFixedCosts: "Editar Custos Fixos", save: "Salvar", dial: ["Editar Perfil", "Cartão Virtual"] },
 } as const;
 
 for (const [locale, t] of Object.entries(SCREENS)) {
@@ -218,8 +218,10 @@ for (const [locale, t] of Object.entries(SCREENS)) {
       await check("duration picker");
       await back(page.getByRole("dialog"));
       await k(product, "PRODUCT_TAGS").click();
+      const tagPicker = page.locator("[data-route]").filter({ has: page.locator("[data-key=BTN_NEW_TAG]") });
+      await expect(k(tagPicker, "BTN_SAVE")).toHaveAccessibleName(t.save);
       await check("tag picker");
-      await back(route("TagPicker"));
+      await back(tagPicker);
       await back(product);
       await menuOf(productCard, t.stock);
       const productStock = route("ProductStockEditor");
@@ -251,6 +253,8 @@ for (const [locale, t] of Object.entries(SCREENS)) {
 
       // Fixed costs.
       await section(0, "data_tab_fixed_costs");
+      // The centre button shows the edit icon here, and says so.
+      await expect(k(home, "HOME_FAB")).toHaveAccessibleName(t.editFixedCosts);
       await k(home, "HOME_FAB").click();
       const fixed = route("FixedCostsEditor");
       await check("fixed-costs editor");
@@ -266,6 +270,8 @@ for (const [locale, t] of Object.entries(SCREENS)) {
       await section(1, "register_tab_profile");
       await k(home, "HOME_FAB").click();
       await expect(k(home, "HOME_DIAL_0")).toBeVisible();
+      await expect(k(home, "HOME_DIAL_0")).toHaveAccessibleName(t.dial[0]);
+      await expect(k(home, "HOME_DIAL_1")).toHaveAccessibleName(t.dial[1]);
       await check("speed dial");
       await k(home, "HOME_DIAL_0").click();
       const profile = route("ProfileEditor");
