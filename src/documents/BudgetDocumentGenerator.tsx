@@ -6,6 +6,7 @@ import type { BudgetModel } from "../records/models/BudgetModel";
 import type { ProductQuantityModel } from "../records/models/ProductQuantityModel";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import { SocialType } from "../records/models/SocialType";
+import { cleanSocialLink } from "../records/models/socialLinkText";
 import { Strings } from "../kit/strings/Strings";
 import { DOCUMENT_AUTHOR, picturesOf, type CardGeneration, type DocumentKind, type FontTheme, type TextMeasurer } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
@@ -241,7 +242,7 @@ async function contactsOf(g: CardGeneration, profile: ProfileModel): Promise<{ c
     if (!link.usedInBudget) continue;
     const address = convertLink(link.type, link.link);
     contacts.push({ address, icon: await g.getImageFromAssets(`icons/black/${SocialType[link.type]}`) });
-    texts.push(PRINTS_ADDRESS.has(link.type) ? address : link.link);
+    texts.push(PRINTS_ADDRESS.has(link.type) ? address : cleanSocialLink(link.type, link.link));
   }
   return { contacts, texts };
 }

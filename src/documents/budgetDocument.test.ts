@@ -188,6 +188,18 @@ describe("budget document", () => {
     for (const t of pdf.items[0]) expect(t.x + t.width).toBeLessThanOrEqual(595.28 - 40 + 0.5);
   });
 
+  it("prints and links a whole pasted address by the user's own part, and a formatted number by its digits", async () => {
+    const links: [SocialType, string, boolean][] = [
+      [SocialType.facebook, " https://www.facebook.com/atelie.nina", true],
+      [SocialType.whatsapp, "+55 27 99999-1234", true],
+    ];
+    const pdf = await readPdf((await generate(profile({ links }), budgetDocument(budget(1)))).bytes);
+    expect(pdf.links[0]).toEqual(["https://www.facebook.com/atelie.nina", "https://api.whatsapp.com/send?phone=5527999991234"]);
+    const drawn = pdf.texts[0].join("");
+    expect(drawn).toContain("atelie.nina");
+    expect(drawn).not.toContain("facebook.com");
+  });
+
   it.each([
     [0, 0, ["TOTAL", "R$10.00"]],
     [0, 15, ["SUBTOTAL", "R$10.00", "TRANSPORTATION FEE", "R$15.00", "TOTAL", "R$25.00"]],

@@ -153,11 +153,30 @@ describe("convertLink", () => {
     [SocialType.pinterest, "ana", "https://br.pinterest.com/ana"],
     [SocialType.linkedin, "ana", "https://www.linkedin.com/in/ana"],
     [SocialType.envelope, "ana@example.com", "mailto:ana@example.com"],
-    [SocialType.phone, "+55 11 9999", "tel://+55 11 9999"],
+    [SocialType.phone, "+55 11 9999", "tel://+55119999"],
     [SocialType.globe, "ana.example.com/shop", "https://ana.example.com/shop"],
     [SocialType.telegram, "t.me/ana", "https://t.me/ana"],
     [SocialType.youtube, "youtube.example/@ana", "https://youtube.example/@ana"],
   ])("%s %s", (type, link, address) => {
+    expect(convertLink(type, link)).toBe(address);
+  });
+
+  // Links stored as typed before: a whole pasted address, blanks around it, a formatted number.
+  it.each([
+    [SocialType.facebook, "https://www.facebook.com/atelie.nina", "https://www.facebook.com/atelie.nina"],
+    [SocialType.facebook, " www.facebook.com/atelie.nina ", "https://www.facebook.com/atelie.nina"],
+    [SocialType.instagram, "HTTP://Instagram.com/ana", "https://www.instagram.com/ana"],
+    [SocialType.twitter, "https://x.com/ana", "https://twitter.com/ana"],
+    [SocialType.pinterest, "https://www.pinterest.com/ana", "https://br.pinterest.com/ana"],
+    [SocialType.linkedin, "linkedin.com/in/ana-1", "https://www.linkedin.com/in/ana-1"],
+    [SocialType.whatsapp, "+55 27 99999-1234", "https://api.whatsapp.com/send?phone=5527999991234"],
+    [SocialType.whatsapp, "https://api.whatsapp.com/send?phone=5527999991234", "https://api.whatsapp.com/send?phone=5527999991234"],
+    [SocialType.whatsapp, "wa.me/5527999991234", "https://api.whatsapp.com/send?phone=5527999991234"],
+    [SocialType.phone, "tel:+55 (27) 3333-1234", "tel://+552733331234"],
+    [SocialType.envelope, " mailto:ana@example.com", "mailto:ana@example.com"],
+    [SocialType.globe, "https://www.armarinho.example", "https://www.armarinho.example"],
+    [SocialType.telegram, "http://t.me/ana", "https://t.me/ana"],
+  ].map(([type, link, address]) => [SocialType[type as SocialType], link as string, address as string, type as SocialType]))("reads a stored %s link %j as %j", (_name, link, address, type) => {
     expect(convertLink(type, link)).toBe(address);
   });
 
@@ -166,6 +185,7 @@ describe("convertLink", () => {
     try {
       expect(convertLink(SocialType.instagram, "ana")).toBe("https://insta.example/ana");
       expect(convertLink(SocialType.linkedin, "ana")).toBe("https://li.example/in/ana");
+      expect(convertLink(SocialType.instagram, "https://insta.example/ana")).toBe("https://insta.example/ana");
     } finally {
       setSettings({ instagramHost: "", linkedinHost: "" });
     }
