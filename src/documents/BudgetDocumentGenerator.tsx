@@ -11,6 +11,7 @@ import { Strings } from "../kit/strings/Strings";
 import { DOCUMENT_AUTHOR, picturesOf, type CardGeneration, type DocumentKind, type FontTheme, type TextMeasurer } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { convertLink } from "./convertLink";
+import type { FittedText } from "./fittedText";
 import { cssHex, type PdfTheme } from "./PdfTheme";
 import { SheetPage } from "./SheetPage";
 import {
@@ -23,7 +24,6 @@ import {
   COMPANY_GAP,
   COMPANY_NAME_FONT_SIZE,
   COMPANY_WIDTHS,
-  CONTACT_FONT_SIZE,
   CONTACT_GAP,
   CONTACT_ICON,
   CONTACT_SPACE,
@@ -56,6 +56,8 @@ const VALID_UNTIL_COLOR = "#cc0000";
 const PRINTS_ADDRESS = new Set([SocialType.youtube, SocialType.globe, SocialType.telegram]);
 
 const lines = (l: readonly string[]) => l.join("\n");
+// Wide enough for any figure at the floor size; centred over its cell, it spills evenly.
+const OVERFLOW_ROOM = 300;
 
 interface Contact {
   address: string;
@@ -97,6 +99,12 @@ function Rule({ color, band, dashed = false }: { color: string; band: number; da
   );
 }
 
+/** A figure or contact as laid out; one wider than its box even at the floor size is drawn whole over its edges. */
+function FittedLines({ text, center = false }: { text: FittedText; center?: boolean }) {
+  const room = text.overflows ? { width: OVERFLOW_ROOM, flexShrink: 0 } : {};
+  return <Text style={{ fontSize: text.fontSize, ...(center ? { textAlign: "center" as const } : {}), ...room }}>{lines(text.lines)}</Text>;
+}
+
 function Cells({ cells }: { cells: ReactNode[] }) {
   return (
     <View style={{ flexDirection: "row", alignItems: "flex-start" }}>
@@ -129,7 +137,7 @@ function Header({ plan, logo, contacts, theme }: { plan: HeaderPlan; logo: strin
                 <View style={{ flexDirection: "row", alignItems: "center" }}>
                   <Image src={c.icon} style={{ width: CONTACT_ICON, height: CONTACT_ICON, objectFit: "contain" }} />
                   <View style={{ width: CONTACT_GAP }} />
-                  <Text style={{ fontSize: CONTACT_FONT_SIZE }}>{lines(plan.contacts[i])}</Text>
+                  <FittedLines text={plan.contacts[i]} />
                 </View>
               </Link>
             </View>
@@ -152,7 +160,7 @@ function Header({ plan, logo, contacts, theme }: { plan: HeaderPlan; logo: strin
 
 function ProductRow({ row, photos, picture, theme }: { row: PlannedRow; photos: boolean; picture: string | null; theme: PdfTheme }) {
   const textWidth = COLUMN_WIDTHS[0] - (photos ? PHOTO_SIDE + PHOTO_GAP : 0);
-  const cell = (l: string[]) => <Text style={{ textAlign: "center" }}>{lines(l)}</Text>;
+  const cell = (text: FittedText) => <FittedLines text={text} center />;
   // An over-tall line is alone on its page: cut where the page ends.
   const clip = row.clipped ? { maxHeight: PAGE_HEIGHT_BUDGET - TABLE_HEADER_ALLOWANCE - ROW_RULE_ALLOWANCE, overflow: "hidden" as const } : {};
   return (
@@ -234,15 +242,18 @@ function PageFooter({ ctx, budget }: { ctx: ScreenContext; budget: BudgetModel }
   );
 }
 
-async function contactsOf(g: CardGeneration, profile: ProfileModel): Promise<{ contacts: Contact[]; texts: string[] }> {
+// Numbers break only at their blanks and hyphens; every other contact is an address or a handle.
+const PHONE_KINDS = new Set([SocialType.whatsapp, SocialType.phone]);
+
+async function contactsOf(g: CardGeneration, profile: ProfileModel): Promise<{ contacts: Contact[]; texts: { text: string; phone: boolean }[] }> {
   const contacts: Contact[] = [];
-  const texts: string[] = [];
+  const texts: { text: string; phone: boolean }[] = [];
   for (const link of profile.socialLinks) {
     if (contacts.length === MAX_CONTACTS) break;
     if (!link.usedInBudget) continue;
     const address = convertLink(link.type, link.link);
     contacts.push({ address, icon: await g.getImageFromAssets(`icons/black/${SocialType[link.type]}`) });
-    texts.push(PRINTS_ADDRESS.has(link.type) ? address : cleanSocialLink(link.type, link.link));
+    texts.push({ text: PRINTS_ADDRESS.has(link.type) ? address : cleanSocialLink(link.type, link.link), phone: PHONE_KINDS.has(link.type) });
   }
   return { contacts, texts };
 }
