@@ -100,10 +100,13 @@ function Rule({ color, band, dashed = false }: { color: string; band: number; da
 }
 
 /** A figure or contact as laid out; one wider than its box even at the floor size is drawn whole over its edges. */
-function FittedLines({ text, center = false }: { text: FittedText; center?: boolean }) {
-  const room = text.overflows ? { width: OVERFLOW_ROOM, flexShrink: 0 } : {};
-  return <Text style={{ fontSize: text.fontSize, ...(center ? { textAlign: "center" as const } : {}), ...room }}>{lines(text.lines)}</Text>;
+function FittedLines({ text, center = false, room = OVERFLOW_ROOM }: { text: FittedText; center?: boolean; room?: number }) {
+  const wide = text.overflows ? { width: room, flexShrink: 0 } : {};
+  return <Text style={{ fontSize: text.fontSize, ...(center ? { textAlign: "center" as const } : {}), ...wide }}>{lines(text.lines)}</Text>;
 }
+
+// A contact's text may spill into the page's margin, never past the sheet.
+const CONTACT_ROOM = COMPANY_WIDTHS[2] - CONTACT_ICON - CONTACT_GAP + MARGIN;
 
 function Cells({ cells }: { cells: ReactNode[] }) {
   return (
@@ -137,7 +140,7 @@ function Header({ plan, logo, contacts, theme }: { plan: HeaderPlan; logo: strin
                 <View style={{ flexDirection: "row", alignItems: "center" }}>
                   <Image src={c.icon} style={{ width: CONTACT_ICON, height: CONTACT_ICON, objectFit: "contain" }} />
                   <View style={{ width: CONTACT_GAP }} />
-                  <FittedLines text={plan.contacts[i]} />
+                  <FittedLines text={plan.contacts[i]} room={CONTACT_ROOM} />
                 </View>
               </Link>
             </View>
