@@ -11,6 +11,7 @@ import { signedInService, type SignedInService } from "../testSupport/cloud";
 import { convertLink } from "./convertLink";
 import { pdfThemeAt, pdfThemes } from "./PdfTheme";
 import { profileCard } from "./ProfileCardGenerator";
+import { NAME_FLOOR_SIZE, NAME_SIZE, DESCRIPTION_FLOOR_SIZE, planCardTexts, type CardText } from "./profileCardPlan";
 import { salesReport } from "./SalesReportGenerator";
 import { generate, nodeContext, nodeServices, readPdf } from "../testSupport/documents";
 import { wholePictureFormat } from "./documentPictures";
@@ -125,6 +126,54 @@ describe("profile card", () => {
     expect(pdf.links[0]).toEqual([]);
     expect(profileCard.getFileName(nodeContext)).toBe("Virtual Card");
     expect(profileCard.models!(S.of(nodeContext))).toEqual(["Default", "Sharp"]);
+  });
+});
+
+describe("profile card texts", () => {
+  const NAME_40 = "Ateliê Lua Cheia Bolsas e Acessórios Ltda";
+  const DESCRIPTION_60 = "Bolsas, carteiras e acessórios feitos à mão com muito carinho";
+
+  it("a long name and description stay inside their part of the sheet in both models, the picture on it", async () => {
+    for (const model of [0, 1]) {
+      const p = profileWith(photoUrl, [[SocialType.instagram, "ana"], [SocialType.whatsapp, "5527999991234"]]);
+      Object.assign(p, { name: NAME_40, description: DESCRIPTION_60 });
+      p.pdfThemes.set("doc_profile_card_model", model);
+      const items = (await readPdf((await generate(p, profileCard)).bytes)).items[0];
+      const name = items.filter((t) => NAME_40.includes(t.str.trim()));
+      const description = items.filter((t) => DESCRIPTION_60.includes(t.str.trim()));
+      expect(name.map((t) => t.str.trim()).join(" ")).toBe(NAME_40);
+      expect(name.length).toBeLessThanOrEqual(2);
+      expect(description.map((t) => t.str.trim()).join(" ")).toBe(DESCRIPTION_60);
+      for (const t of [...name, ...description]) {
+        expect(t.x).toBeGreaterThanOrEqual(0);
+        expect(t.x + t.width).toBeLessThanOrEqual(595.28);
+      }
+      // The picture (250 and a gap of 20 above the name) stays on the sheet; in the default model
+      // the description ends above the coloured band.
+      expect(name[0].y + 60 + 270).toBeLessThanOrEqual(841.89);
+      if (model === 0) expect(description[description.length - 1].y - 10).toBeGreaterThan(841.89 * 0.35);
+    }
+  });
+
+  it.each([
+    // Default model, then sharp model.
+    ["short texts are left as they are", "Doces da Ana", "Bolos e tortas", [[null, null], [null, null]]],
+    // The sharp model's smaller name already takes two lines: they only move in from the edges.
+    ["a name of about 40 characters gets smaller, in two lines", NAME_40, DESCRIPTION_60, [["smaller 2", "same 2"], ["same 2", "same 2"]]],
+    ["a name too long even at the floor is cut", `${NAME_40} ${NAME_40}`, "Bolos", [["floor 2 …", null], ["floor 2 …", null]]],
+    ["a description too long even at its floor is cut", "Doces", Array.from({ length: 80 }, () => "bolos e tortas").join(" "), [[null, "floor 7 …"], [null, "floor 14 …"]]],
+  ])("%s", async (_name, name, description, expected) => {
+    const { CardGeneration } = await import("./CardGeneration");
+    const g = new CardGeneration(profileWith(""), profileCard, nodeServices());
+    await g.getTheme();
+    const measure = g.getTextSize.bind(g);
+    // Size kept, smaller or at the floor; lines; cut or whole.
+    const shape = (t: CardText | null, base: number, floor: number) =>
+      t && `${t.fontSize === base ? "same" : t.fontSize === floor ? "floor" : "smaller"} ${t.lines.length}${t.lines[t.lines.length - 1].endsWith("…") ? " …" : ""}`;
+    for (const model of [0, 1]) {
+      const plan = planCardTexts({ name, description, address: "Rua das Flores, 10", buttons: 2 }, model, measure);
+      expect([shape(plan.name, NAME_SIZE[model], NAME_FLOOR_SIZE), shape(plan.description, 36, DESCRIPTION_FLOOR_SIZE)]).toEqual(expected[model]);
+    }
   });
 });
 
