@@ -61,7 +61,8 @@ for (const [locale, t] of Object.entries(TEXTS)) {
 
       const linkDialog = page.getByRole("dialog");
       await editor.locator("[data-key=BTN_LIST_ADD]").click();
-      await linkDialog.locator("[data-key=FIELD_LINK]").fill("atelie.rosa");
+      // A whole address pasted keeps only the user's own part.
+      await linkDialog.locator("[data-key=FIELD_LINK]").fill("  https://www.instagram.com/atelie.rosa ");
       await linkDialog.locator("[data-key=BTN_CONFIRM]").click();
       await editor.locator("[data-key=BTN_LIST_ADD]").click();
       await linkDialog.getByRole("combobox").click();
@@ -78,7 +79,7 @@ for (const [locale, t] of Object.entries(TEXTS)) {
       await expect(profilePage.getByText("Ateliê Rosa")).toBeVisible();
       await expect(profilePage.getByText("Bolsas feitas à mão")).toBeVisible();
       await expect(profilePage.getByText("???")).toHaveCount(1);
-      await expect(profilePage.locator("[data-social-link]")).toHaveText([/atelie\.rosa/, /rosa\.example/]);
+      await expect(profilePage.locator("[data-social-link]")).toHaveText(["atelie.rosa", "rosa.example"]);
       await expect(profilePage.locator("img")).toBeVisible();
       // The links take no touch.
       await profilePage.locator("[data-social-link]").first().click({ force: true });
