@@ -47,6 +47,12 @@ describe("Strings in both languages", () => {
     ["money", (c) => Strings.getCurrencyString(c, 1234.5), `R$${NBSP}1.234,50`, "R$1,234.50"],
     ["negative money", (c) => Strings.getCurrencyString(c, -1), `-R$${NBSP}1,00`, "-R$1.00"],
     ["price label", (c) => Strings.buildPriceString(c, "Total", 2), `Total: R$${NBSP}2,00`, "Total: R$2.00"],
+    [
+      "price label that ends in a colon",
+      (c) => Strings.buildPriceString(c, Strings.getPriceTextForUnitType(c, UnitType.length), 4),
+      `Preço por metro: R$${NBSP}4,00`,
+      "Price per meter: R$4.00",
+    ],
     ["decimals", () => Strings.formatDecimals(1234.5), "1.234,5", "1,234.5"],
     ["whole decimals", () => Strings.formatDecimals(2.0), "2", "2"],
     ["six decimals, rounded", () => Strings.formatDecimals(0.1234567), "0,123457", "0.123457"],

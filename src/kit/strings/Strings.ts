@@ -86,8 +86,10 @@ export class Strings {
     return Strings.getCurrencyFormat(ctx).format(amount);
   }
 
+  /** Label, ": " and the amount; a label that already ends in a colon gets no second one. */
   static buildPriceString(ctx: ScreenContext, label: string, amount: number): string {
-    return `${label}: ${Strings.getCurrencyString(ctx, amount)}`;
+    const head = label.trimEnd().endsWith(":") ? label.trimEnd() : `${label}:`;
+    return `${head} ${Strings.getCurrencyString(ctx, amount)}`;
   }
 
   // ---- plain numbers ----
