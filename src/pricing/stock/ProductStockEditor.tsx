@@ -77,6 +77,8 @@ async function updateMaterialsStock(ctx: ScreenContext, editor: Editor, fields: 
 /** The typed amount stays, so pressing again repeats the change; the stock may go below 0, and removing gives no material back. */
 function applyChange(ctx: ScreenContext, editor: Editor, fields: Fields, change: StockChange): void {
   const product = editor.data;
+  // A negative amount is refused under its field; its button does nothing.
+  if ((change === "add" ? fields.addAmount : fields.removeAmount) < 0) return;
   if (change === "add") {
     product.stock += fields.addAmount;
     updateMaterialsStock(ctx, editor, fields).catch((e: unknown) => {
@@ -171,6 +173,7 @@ function formFields(ctx: ScreenContext, editor: Editor, fields: Fields): ReactNo
         key: "STOCK_CURRENT",
         controller: fields.current,
         suffixText: Strings.getStockSuffix(ctx, product.stock, UnitType.unit),
+        signed: true,
         updateValue: (v) => (product.stock = v),
       }),
     ],
