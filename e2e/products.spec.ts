@@ -243,6 +243,8 @@ test.describe("en-US", () => {
     await expect(productsTab(page).getByRole("button", { name: "Taxes settings" })).toBeVisible();
 
     await home(page).locator("[data-key=BTN_SEARCH]").click();
+    // While searching, the section shows the products tab's tag strip in its tab bar's place.
+    await expect(home(page).locator("[data-tag-strip] [data-tag-id]")).toHaveText("bows");
     await page.locator("[data-key=SEARCH_FIELD]").fill("car");
     await expect(cards(page)).toHaveCount(1);
     await page.locator("[data-key=SEARCH_FIELD]").fill("");

@@ -11,9 +11,9 @@ import { CleanSelection } from "../../kit/framework/ItemSelectionEvent";
 import type { TabBuilder } from "../../kit/framework/TabBuilder";
 import { GenericErrorWidget } from "../../kit/views/GenericErrorWidget";
 import { LoadingWidget } from "../../kit/views/LoadingWidget";
-import { TagViewWidget } from "../../pricing/tags/TagViewWidget";
 import { HomeBloc } from "./HomeBloc";
 import { UpdateBuilder } from "./HomeEvent";
+import { homeTabTagStrip } from "./homeTabs";
 import { PageBuilder } from "./PageBuilder";
 
 const SWIPE_PX = 60;
@@ -80,10 +80,11 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
   const hasTags = (tagsState.items as readonly TagModel[]).length > 0;
   let top = null;
   if (selection.filterMode) {
-    if (tab?.usesTags && hasTags) {
+    const tagStrip = tab?.usesTags && hasTags ? homeTabTagStrip(tab.name) : undefined;
+    if (tagStrip) {
       top = (
         <Box data-tag-strip="" sx={{ height: 56, p: "4px", bgcolor: "primary.light", flexShrink: 0, boxSizing: "border-box", overflow: "hidden" }}>
-          <TagViewWidget selectable />
+          {tagStrip()}
         </Box>
       );
     }
