@@ -130,7 +130,8 @@ test.describe("in English", () => {
     const calculator = page.getByRole("dialog", { name: "Price Calculator" });
     await calculator.locator('[data-key="PRICE_CALCULATOR_QTT"]').fill("250");
     await typeMoney(calculator.locator('[data-key="PRICE_CALCULATOR_VALUE"]'), "1000");
-    await expect(calculator.getByTestId("price-calculator-result")).toContainText("4.00");
+    // The label ends in its own colon; no second one.
+    await expect(calculator.getByTestId("price-calculator-result")).toHaveText("Price per meter: R$4.00");
     await expectNoViolations(page, "price calculator");
     await calculator.locator('[data-key="BTN_CONFIRM"]').click();
     await expect(field(page, "MATERIAL_PRICE")).toHaveValue("4,00");
@@ -238,3 +239,31 @@ test.describe("in Portuguese", () => {
     await expect(cardOf(page, "Cola branca")).toContainText("Preço: R$ 20,00");
   });
 });
+
+for (const l of [
+  { locale: "en-US", tab: "Materials", exact: "Unit price: R$0.0050", card: "Price: R$0.0050" },
+  { locale: "pt-BR", tab: "Materiais", exact: "Preço unitário: R$\u00a00,0050", card: "Preço: R$\u00a00,0050" },
+]) {
+  test.describe(l.locale, () => {
+    test.use({ locale: l.locale });
+
+    test("beads bought by the thousand keep their price under a cent", async ({ page }) => {
+      const uid = await signUp(page);
+      await openMaterialsTab(page, l.tab);
+      await page.locator("[data-key=HOME_FAB]").click();
+      await field(page, "MATERIAL_NAME").fill("Miçanga");
+      await field(page, "MATERIAL_PRICE_CALCULATOR").click();
+      const calculator = page.getByRole("dialog");
+      await calculator.locator('[data-key="PRICE_CALCULATOR_QTT"]').fill("1000");
+      await typeMoney(calculator.locator('[data-key="PRICE_CALCULATOR_VALUE"]'), "499");
+      await expect(calculator.getByTestId("price-calculator-result")).toHaveText(l.exact);
+      await calculator.locator('[data-key="BTN_CONFIRM"]').click();
+      await expect(field(page, "MATERIAL_PRICE")).toHaveValue("0,00");
+      await expect(field(page, "MATERIAL_PRICE_EXACT")).toHaveText(l.exact);
+      await save(page);
+      await expect(cardOf(page, "Miçanga")).toContainText(l.card);
+      const [stored] = await storedDocs(page, uid, "materials");
+      expect(stored.data.price).toBeCloseTo(0.00499, 12);
+    });
+  });
+}

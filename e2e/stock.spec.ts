@@ -150,8 +150,10 @@ for (const l of LANGUAGES) {
       const stock = productStock(page);
       await expect(stock.locator("[data-stock-warning]")).toHaveText(l.warning);
       await key(stock, "STOCK_ADD").fill("8");
-      await key(stock, "STOCK_ADD_BTN").click();
+      // A double tap adds once and asks once: its second tap answers nothing.
+      await key(stock, "STOCK_ADD_BTN").dblclick();
       await expect(dialog(page)).toContainText(l.ask);
+      await expect(page.getByRole("dialog")).toHaveCount(1);
       await expectNoViolations(page, "materials discount question");
       await dialog(page).getByRole("button", { name: l.yes }).click();
       await expect(key(stock, "STOCK_CURRENT")).toHaveValue("8");
@@ -159,8 +161,20 @@ for (const l of LANGUAGES) {
       // (2.00 + 0.60) ÷ 4 a cookie, 8 in stock.
       await expect(stock.locator("[data-stock-value-bar]")).toHaveText(`${l.stockValue}${amount("5", "20")}`);
       await expectNoViolations(page, "product stock editor");
+      // While it saves, the card shows only what is written: never the discount taken twice.
+      await stock.locator("[data-materials-stock]").evaluate((card) => {
+        const seen = new Set<string>();
+        (window as unknown as { cardSeen: Set<string> }).cardSeen = seen;
+        new MutationObserver(() => card.querySelectorAll("[data-material-stock]").forEach((e) => seen.add(e.textContent ?? ""))).observe(card, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      });
       await key(stock, "BTN_SAVE").click();
       await expect(stock).toHaveCount(0);
+      const seen = await page.evaluate(() => [...(window as unknown as { cardSeen: Set<string> }).cardSeen]);
+      expect(seen.filter((t) => ![`Flour:${n("4.6")} Kg`, `Sheet:${n("0.96")} m²`].includes(t))).toEqual([]);
 
       await openTab(page, l.materials);
       await expect(materialCard(page, "Flour").locator("[data-stock]")).toHaveText(`${l.stock}: ${n("4.6")} Kg`);
