@@ -35,11 +35,6 @@ async function storedDocs(page: Page, uid: string, name: string): Promise<{ id: 
   );
 }
 
-// Field suffixes, a focused field's label and the record dropdown's hint are drawn in the theme's
-// secondary text, primary and hint colours on the page background (2.6:1 to 4.49:1): left as the
-// theme has them, so contrast is not measured on these screens.
-const themeColours = { except: ["color-contrast"] };
-
 const editor = (page: Page) => page.locator("[data-route='MaterialEditor']");
 const tab = (page: Page) => page.locator("[data-tab-view=data_tab_materials]");
 const cardOf = (page: Page, name: string) => tab(page).locator("[data-material-id]").filter({ hasText: name });
@@ -122,7 +117,7 @@ test.describe("in English", () => {
     await field(page, "MATERIAL_BASE_WIDTH").fill("150");
     await typeMoney(field(page, "MATERIAL_PRICE"), "3000");
     await expect(field(page, "MATERIAL_PRICE")).toHaveValue("30,00");
-    await expectNoViolations(page, "material editor", themeColours);
+    await expectNoViolations(page, "material editor");
     await save(page);
     expect(await pictureColour(cardOf(page, "Tricoline"))).toEqual([0, 255, 0]);
 
@@ -137,7 +132,7 @@ test.describe("in English", () => {
     await typeMoney(calculator.locator('[data-key="PRICE_CALCULATOR_VALUE"]'), "1000");
     // The label ends in its own colon; no second one.
     await expect(calculator.getByTestId("price-calculator-result")).toHaveText("Price per meter: R$4.00");
-    await expectNoViolations(page, "price calculator", themeColours);
+    await expectNoViolations(page, "price calculator");
     await calculator.locator('[data-key="BTN_CONFIRM"]').click();
     await expect(field(page, "MATERIAL_PRICE")).toHaveValue("4,00");
     await save(page);
@@ -171,7 +166,7 @@ test.describe("in English", () => {
     await expect(cardOf(page, "Massa de biscuit")).toContainText("Stock: 0.5 Kg");
     await expect(cardOf(page, "Massa de biscuit")).toContainText("617.28");
     await expect(tab(page).locator("[data-total-stock-value]")).toContainText("Total stock value: R$617.28");
-    await expectNoViolations(page, "materials tab", themeColours);
+    await expectNoViolations(page, "materials tab");
 
     // Search by name.
     await page.locator("[data-route='/Home'] [data-key=BTN_SEARCH]").click();
@@ -238,7 +233,7 @@ test.describe("in Portuguese", () => {
     await expect(calculator.getByTestId("price-calculator-result")).toContainText("Preço por Litro: R$ 20,00");
     await calculator.locator('[data-key="BTN_CONFIRM"]').click();
     await expect(field(page, "MATERIAL_PRICE")).toHaveValue("20,00");
-    await expectNoViolations(page, "material editor", themeColours);
+    await expectNoViolations(page, "material editor");
     await save(page);
     await expect(cardOf(page, "Cola branca")).toContainText("Estoque: 0 L");
     await expect(cardOf(page, "Cola branca")).toContainText("Preço: R$ 20,00");

@@ -163,7 +163,7 @@ for (const l of LANGUAGES) {
       for (const [key, label, whole] of figures) await expect(report.locator(`[data-figure=${key}]`)).toHaveText(`${label}: ${amount(whole)}`);
 
       // Print hands the figures to the sales report, which first asks a new account for its logo.
-      await page.getByRole("button", { name: "print" }).click();
+      await page.locator("[data-key=BTN_PRINT]").click();
       await expect(page.getByRole("dialog")).toContainText(l.pictureFirst);
     });
   });

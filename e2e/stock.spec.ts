@@ -40,9 +40,6 @@ const LANGUAGES = [
   },
 ];
 
-// As on the other pricing screens: the theme's secondary text and primary colours are left as they are.
-const themeColours = { except: ["color-contrast"] };
-
 const home = (page: Page) => page.locator("[data-route='/Home']");
 const materialEditor = (page: Page) => page.locator("[data-route='MaterialEditor']");
 const productEditor = (page: Page) => page.locator("[data-route='ProductEditor']");
@@ -116,7 +113,7 @@ for (const l of LANGUAGES) {
       await key(materialStock(page), "STOCK_ADD_BTN").click();
       await expect(key(materialStock(page), "STOCK_CURRENT")).toHaveValue("5");
       await expect(materialStock(page).locator("[data-stock-value-bar]")).toHaveText(`${l.stockValue}${amount("50")}`);
-      await expectNoViolations(page, "material stock editor", themeColours);
+      await expectNoViolations(page, "material stock editor");
       await key(materialStock(page), "BTN_SAVE").click();
       await expect(materialStock(page)).toHaveCount(0);
       await openStockOf(page, materialCard(page, "Sheet"), l);
@@ -157,13 +154,13 @@ for (const l of LANGUAGES) {
       await key(stock, "STOCK_ADD_BTN").dblclick();
       await expect(dialog(page)).toContainText(l.ask);
       await expect(page.getByRole("dialog")).toHaveCount(1);
-      await expectNoViolations(page, "materials discount question", themeColours);
+      await expectNoViolations(page, "materials discount question");
       await dialog(page).getByRole("button", { name: l.yes }).click();
       await expect(key(stock, "STOCK_CURRENT")).toHaveValue("8");
       await expect(stock.locator("[data-materials-stock] [data-material-stock]")).toHaveText([`Flour:${n("4.6")} Kg`, `Sheet:${n("0.96")} m²`]);
       // (2.00 + 0.60) ÷ 4 a cookie, 8 in stock.
       await expect(stock.locator("[data-stock-value-bar]")).toHaveText(`${l.stockValue}${amount("5", "20")}`);
-      await expectNoViolations(page, "product stock editor", themeColours);
+      await expectNoViolations(page, "product stock editor");
       // While it saves, the card shows only what is written: never the discount taken twice.
       await stock.locator("[data-materials-stock]").evaluate((card) => {
         const seen = new Set<string>();

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Box, Paper } from "@mui/material";
-import { usePage } from "../../platform/navigation";
+import { useNavigator, usePage } from "../../platform/navigation";
 import { ExtendScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 
 /**
@@ -43,6 +43,7 @@ export function DialogFrame({
   barrierGuardMs?: number;
 }) {
   const page = usePage();
+  const navigator = useNavigator();
   const cardRef = useRef<HTMLDivElement>(null);
   const [openedAt] = useState(() => performance.now());
 
@@ -50,14 +51,16 @@ export function DialogFrame({
     cardRef.current?.focus();
     if (!dismissible) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape" && page.isActive) {
+      // Only the dialog on top: one below it waits for its turn.
+      if (e.key === "Escape" && navigator.top?.handle === page && !e.defaultPrevented) {
         e.stopPropagation();
+        e.preventDefault();
         page.pop();
       }
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [page, dismissible]);
+  }, [page, navigator, dismissible]);
 
   return (
     <Box

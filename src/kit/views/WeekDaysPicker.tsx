@@ -31,7 +31,8 @@ function WeekDaysPickerDialog({ initial }: { initial: readonly boolean[] }) {
                     boxShadow: 5,
                     fontSize: 12,
                     backgroundColor: on ? "#42A5F5" : "#E3F2FD",
-                    color: on ? "#fff" : "rgba(0,0,0,0.87)",
+                    // Dark names on both fills: white on the marked blue is 2.6:1.
+                    color: "rgba(0,0,0,0.87)",
                     transition: `background-color ${scaled(200)}ms`,
                   }}
                 >

@@ -116,8 +116,10 @@ function changeRow(ctx: ScreenContext, editor: Editor, fields: Fields, change: S
   const y = product.effectiveYields;
   const yieldSum = product.hasYield ? (
     <Box sx={{ px: 1 }}>
+      {/* In the card's own text colour: the primary one falls to 2:1 to 3:1 on the tinted cards. */}
       <Button
         variant="text"
+        color="inherit"
         data-key={`${key}_YIELD`}
         onClick={() => {
           setAmount(amount() + y);

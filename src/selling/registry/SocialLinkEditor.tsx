@@ -62,7 +62,7 @@ function SocialLinkEditor({ link }: { link: SocialLinkModel }) {
       <DialogTitle>{s.edit_social_link}</DialogTitle>
       <DialogContent>
         <Form controller={form}>
-          <ListItem disableGutters sx={{ gap: 2, alignItems: "flex-end" }}>
+          <ListItem component="div" disableGutters sx={{ gap: 2, alignItems: "flex-end" }}>
             <Select
               variant="standard"
               value={link.type}

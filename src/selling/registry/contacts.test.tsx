@@ -235,8 +235,8 @@ describe("suppliers list", () => {
 
     const view = await renderScreen(<SuppliersList />, [...lists.blocs, { type: ItemSelectionBloc, bloc: new ItemSelectionBloc() }]);
     const plain = await screen.findByText("Botões Norte");
-    expect(plain.closest("[aria-expanded]")).toBeNull();
-    const header = screen.getByText("Aviamentos Sul").closest("[aria-expanded]") as HTMLElement;
+    expect(plain.closest("[data-record-card]")!.querySelector("[aria-expanded]")).toBeNull();
+    const header = screen.getByText(`${s().materials}:`).closest("[aria-expanded]") as HTMLElement;
     expect(header.getAttribute("aria-expanded")).toBe("false");
     await act(async () => fireEvent.click(header));
     expect(header.getAttribute("aria-expanded")).toBe("true");

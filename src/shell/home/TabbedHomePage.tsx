@@ -28,6 +28,7 @@ export function pageBuilderOf(tab: TabBuilder): PageBuilder {
     deleteItemsFn: tab.deleteItemsFn,
     duplicateItemsFn: tab.duplicateItemsFn,
     fabIcon: tab.fabIcon,
+    fabLabel: tab.fabLabel,
     fabAnimatedICon: tab.fabAnimatedICon,
     usesSearch: tab.usesSearch,
   });
