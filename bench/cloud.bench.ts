@@ -110,7 +110,8 @@ function role(args: string[], until: RegExp): Promise<{ child: ChildProcess; mat
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "tarvix-bench-"));
   const configFile = join(dir, "config.json");
-  writeFileSync(configFile, JSON.stringify({ port: 0, dataDir: dir, app: { serviceUrl: "" } }));
+  // Every bench account signs up from loopback; the flood below measures the hashing queue, not the per-address limit.
+  writeFileSync(configFile, JSON.stringify({ port: 0, dataDir: dir, signUpLimits: { perAddress: 1_000_000, windowMinutes: 60 }, app: { serviceUrl: "" } }));
   const n = process.env.TARVIX_SCRYPT_N ? `N=${process.env.TARVIX_SCRYPT_N}` : "N=2^17";
   console.log(`Cloud service benchmark (${cpus().length} cores, load average ${loadavg()[0].toFixed(1)}, scrypt ${n} accounts)`);
   const raw = rawSqliteCommits(dir);

@@ -3,10 +3,6 @@ import { test, expect } from "./fixtures";
 import { longPress, signUpToHome, storedDocs } from "./account";
 import { expectNoViolations } from "./axe";
 
-// The theme's secondary, hint and primary colours on the page (below 4.5:1) are kept as the theme
-// has them, as on the materials screens: contrast is not measured on these screens.
-const themeColours = { except: ["color-contrast"] };
-
 const LANGUAGES = [
   {
     locale: "en-US",
@@ -92,7 +88,7 @@ async function addLine(page: Page, l: (typeof LANGUAGES)[number], material: stri
   await page.getByRole("option", { name: material }).click();
   const line = page.locator("[data-route='']").filter({ has: page.getByRole("heading", { name: l.editQuantity }) });
   await line.locator('[data-key="MQTT_QTT"]').fill(quantity);
-  if (checkAxe) await expectNoViolations(page, "material-line editor", themeColours);
+  if (checkAxe) await expectNoViolations(page, "material-line editor");
   await line.locator('[data-key="BTN_SAVE"]').click();
   await expect(dialog(page)).toContainText(l.another);
 }
@@ -146,7 +142,7 @@ for (const l of LANGUAGES) {
       await expect(figure(page, "base_price")).toContainText(amount("12", "56"));
       await expect(figure(page, "taxes")).toContainText(amount("3", "14"));
       await expect(figure(page, "price")).toHaveText(`${l.finalPrice}: ${amount("15", "70")}`);
-      if (l.locale === "en-US") await expectNoViolations(page, "product editor", themeColours);
+      if (l.locale === "en-US") await expectNoViolations(page, "product editor");
 
       // A wanted 20.00: 16.00 after taxes pays the 7.85 and leaves 103.82 %.
       await editor.locator('[data-key="PRICE_BAR_FINAL_PRICE"]').click();
@@ -158,7 +154,7 @@ for (const l of LANGUAGES) {
       await priceField.fill("");
       await priceField.pressSequentially("2000");
       await expect(dialog(page).locator('[data-figure="profit"]')).toContainText(`103${l.decimal}82%`);
-      if (l.locale === "en-US") await expectNoViolations(page, "final-price dialog", themeColours);
+      if (l.locale === "en-US") await expectNoViolations(page, "final-price dialog");
       await dialog(page).locator('[data-key="BTN_CONFIRM"]').click();
       await expect(editor.locator('[data-key="PRODUCT_PROFIT"]')).toHaveValue(`103${l.decimal}82`);
       await expect(figure(page, "price")).toHaveText(`${l.finalPrice}: ${amount("20")}`);
@@ -172,7 +168,7 @@ for (const l of LANGUAGES) {
       await dialog(page).locator('[data-key="FIELD_VALUE"]').fill("bows");
       await dialog(page).locator('[data-key="BTN_CONFIRM"]').click();
       await picker.getByText("bows").click();
-      if (l.locale === "en-US") await expectNoViolations(page, "tag picker", themeColours);
+      if (l.locale === "en-US") await expectNoViolations(page, "tag picker");
       await picker.locator('[data-key="BTN_SAVE"]').click();
       await expect(editor.locator("[data-tag-view]")).toHaveText("bows");
 
@@ -180,7 +176,7 @@ for (const l of LANGUAGES) {
       await expect(editor).toHaveCount(0);
       const card = cards(page).filter({ hasText: "Hair bow" });
       await expect(card.locator("[data-price]")).toHaveText(`${l.price}: ${amount("20")}${l.basePrice}: ${amount("16")}`);
-      if (l.locale === "en-US") await expectNoViolations(page, "products tab", themeColours);
+      if (l.locale === "en-US") await expectNoViolations(page, "products tab");
 
       const [stored] = await storedDocs(page, uid, "products");
       expect(stored.data).toMatchObject({ name: "Hair bow", time: 1, yields: 1 });
@@ -243,6 +239,8 @@ test.describe("en-US", () => {
     await expect(productsTab(page).getByRole("button", { name: "Taxes settings" })).toBeVisible();
 
     await home(page).locator("[data-key=BTN_SEARCH]").click();
+    // While searching, the section shows the products tab's tag strip in its tab bar's place.
+    await expect(home(page).locator("[data-tag-strip] [data-tag-id]")).toHaveText("bows");
     await page.locator("[data-key=SEARCH_FIELD]").fill("car");
     await expect(cards(page)).toHaveCount(1);
     await page.locator("[data-key=SEARCH_FIELD]").fill("");

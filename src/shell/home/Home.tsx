@@ -82,7 +82,7 @@ export function Home() {
     setDialButtons(
       d.dialEntries.map((entry, i) => (
         <Box key={i} sx={{ mt: i === 0 ? 0 : "5px" }}>
-          <Fab color="secondary" data-key={`HOME_DIAL_${i}`} sx={{ borderRadius: FAB_RADIUS }} onClick={() => void entry.action(ctx)}>
+          <Fab color="secondary" data-key={`HOME_DIAL_${i}`} aria-label={entry.label(ctx) || undefined} sx={{ borderRadius: FAB_RADIUS }} onClick={() => void entry.action(ctx)}>
             {entry.icon}
           </Fab>
         </Box>
@@ -108,7 +108,7 @@ export function Home() {
         <Fab
           color="secondary"
           data-key="HOME_FAB"
-          aria-label={S.of(ctx).add_new}
+          aria-label={d.fabLabel?.(ctx) ?? S.of(ctx).add_new}
           aria-expanded={hasDial ? dialOpen : undefined}
           disabled={!visible}
           onClick={onFabPressed}

@@ -13,9 +13,9 @@ import { OnScreen, useOnScreen } from "../../kit/framework/OnScreen";
 import { useFirstListShown } from "../../kit/framework/useFirstListShown";
 import { GenericErrorWidget } from "../../kit/views/GenericErrorWidget";
 import { LoadingWidget } from "../../kit/views/LoadingWidget";
-import { TagViewWidget } from "../../pricing/tags/TagViewWidget";
 import { HomeBloc } from "./HomeBloc";
 import { UpdateBuilder } from "./HomeEvent";
+import { homeTabTagStrip } from "./homeTabs";
 import { PageBuilder } from "./PageBuilder";
 
 const SWIPE_PX = 60;
@@ -30,6 +30,7 @@ export function pageBuilderOf(tab: TabBuilder): PageBuilder {
     deleteItemsFn: tab.deleteItemsFn,
     duplicateItemsFn: tab.duplicateItemsFn,
     fabIcon: tab.fabIcon,
+    fabLabel: tab.fabLabel,
     fabAnimatedICon: tab.fabAnimatedICon,
     usesSearch: tab.usesSearch,
   });
@@ -85,10 +86,11 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
   const hasTags = (tagsState.items as readonly TagModel[]).length > 0;
   let top = null;
   if (selection.filterMode) {
-    if (tab?.usesTags && hasTags) {
+    const tagStrip = tab?.usesTags && hasTags ? homeTabTagStrip(tab.name) : undefined;
+    if (tagStrip) {
       top = (
         <Box data-tag-strip="" sx={{ height: 56, p: "4px", bgcolor: "primary.light", flexShrink: 0, boxSizing: "border-box", overflow: "hidden" }}>
-          <TagViewWidget selectable />
+          {tagStrip()}
         </Box>
       );
     }
