@@ -257,16 +257,16 @@ test.describe("en-US", () => {
 test.describe("a long list", () => {
   test.use({ locale: "en-US" });
 
-  test("of 80 products draws the cards in view and keeps scrolling, long press, menus and chips", async ({ page }) => {
+  test("of 57 products draws the cards in view and keeps scrolling, long press, menus, chips and search", async ({ page }) => {
     const uid = await signUpToHome(page, "products-long");
     await page.evaluate(async (uid) => {
       const writes: unknown[] = [{ op: "set", path: `users/${uid}/tags/t1`, data: { name: "last ones" } }];
-      for (let i = 1; i <= 80; i++) {
+      for (let i = 1; i <= 57; i++) {
         const n = String(i).padStart(2, "0");
         writes.push({
           op: "set",
           path: `users/${uid}/products/p${n}`,
-          data: { imageUrl: "", name: `Item ${n}`, description: "", obs: "", time: 0, profit: i, stock: 0, yields: 1, tagIds: i > 75 ? ["t1"] : [], materials: [] },
+          data: { imageUrl: "", name: `Item ${n}`, description: "", obs: "", time: 0, profit: i, stock: 0, yields: 1, tagIds: i > 52 ? ["t1"] : [], materials: [] },
         });
       }
       const res = await fetch("/api/db/commit", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ writes }) });
@@ -274,12 +274,12 @@ test.describe("a long list", () => {
     }, uid);
     await expect(cards(page).first()).toContainText("Item 01");
     const drawn = await cards(page).count();
-    expect(drawn).toBeLessThan(30);
+    expect(drawn).toBeLessThan(20);
 
     // Scrolled to the end: the last cards are drawn, and their chip and long press work.
     const toEnd = () => productsTab(page).locator("[data-record-list]").evaluate((el) => (el.scrollTop = el.scrollHeight));
     await toEnd();
-    const last = cards(page).filter({ hasText: "Item 80" });
+    const last = cards(page).filter({ hasText: "Item 57" });
     await expect(last).toBeVisible();
     // The cards measured on the way change the list's height once: the end is reached again after it.
     await page.waitForTimeout(200);
@@ -287,7 +287,7 @@ test.describe("a long list", () => {
     await expect(last).toBeInViewport();
     await longPress(page, last);
     await expect(page.locator("[data-selection-count]")).toHaveText("1");
-    await cards(page).filter({ hasText: "Item 79" }).click();
+    await cards(page).filter({ hasText: "Item 56" }).click();
     await expect(page.locator("[data-selection-count]")).toHaveText("2");
     await page.locator('[data-key="BTN_CLEAN_SELECTION"]').click();
     await expect(page.locator("[data-selection-count]")).toHaveCount(0);
@@ -297,6 +297,17 @@ test.describe("a long list", () => {
     await page.keyboard.press("Escape");
     await last.locator("[data-tag-id]").click();
     await expect(cards(page)).toHaveCount(5);
-    await expect(cards(page).first()).toContainText("Item 76");
+    await expect(cards(page).first()).toContainText("Item 53");
+    await last.locator("[data-tag-id]").click();
+
+    // A search that keeps most of the list still draws only what is in view.
+    await page.locator("[data-route='/Home'] [data-key=BTN_SEARCH]").click();
+    await page.locator("[data-key=SEARCH_FIELD]").fill("Item");
+    await expect(cards(page).first()).toContainText("Item 01");
+    expect(await cards(page).count()).toBeLessThan(20);
+    await page.locator("[data-key=SEARCH_FIELD]").fill("Item 4");
+    await expect(cards(page).first()).toContainText("Item 40");
+    await toEnd();
+    await expect(cards(page).last()).toContainText("Item 49");
   });
 });

@@ -5,7 +5,9 @@ import { uploadBytes } from "../platform/cloud";
 import { Timestamp } from "../platform/cloud/Timestamp";
 import { BudgetModel, ClientModel, ProductQuantityModel, ProfileModel, SocialLinkModel, SocialType } from "../records/models";
 import { signedInService, type SignedInService } from "../testSupport/cloud";
-import { generate, nodeContext, readPdf } from "../testSupport/documents";
+import { generate, nodeContext, nodeServices, readPdf } from "../testSupport/documents";
+import { checkPictureBytes, type DocumentPicture } from "./documentPictures";
+import { ScaledPictureCache } from "./pictureDecoding";
 import type { TextMeasurer } from "./CardGeneration";
 import { budgetDocument, budgetFileName } from "./BudgetDocumentGenerator";
 import { COLUMN_WIDTHS, CONTENT_WIDTH, lineDescription, planBudgetPages, showsDescription, type BudgetPage, type BudgetRowTexts } from "./budgetPlan";
@@ -265,5 +267,43 @@ describe("budget document", () => {
       S.loadNow({ languageCode: "en" });
     }
     expect(budgetFileName(nodeContext, budget(0, { client: "Lu & Co." }))).toBe("Budget for  Lu  Co - March 5, 2024");
+  });
+});
+
+describe("a repeated document", () => {
+  it("made twice in one visit gives the same text on each page, and reads its pictures once", async () => {
+    const kept = new ScaledPictureCache(16 * 1024 * 1024);
+    const reads: number[] = [];
+    const services = nodeServices({ keptPictures: kept, readPicture: (bytes, maxSide) => (reads.push(maxSide), checkPictureBytes(bytes, maxSide)) });
+    const b = budget(20, { discount: 5 });
+    b.data.products.forEach((line, i) => (line.imageUrl = i % 2 ? photoUrl : ""));
+    const first = await readPdf((await generate(profile({ bip: true, bobs: "Pay on delivery" }), budgetDocument(b), services)).bytes);
+    const readsOfFirst = reads.length;
+    const second = await readPdf((await generate(profile({ bip: true, bobs: "Pay on delivery" }), budgetDocument(b), services)).bytes);
+    expect(first.pages).toBeGreaterThan(1);
+    expect(second.texts).toEqual(first.texts);
+    expect(second.images).toEqual(first.images);
+    // The logo, the line photos and the question mark came from the visit's pictures the second time.
+    expect(readsOfFirst).toBeGreaterThan(0);
+    expect(reads.length).toBe(readsOfFirst);
+  });
+
+  it("the visit keeps its pictures within its bound, the least recently used dropped first", async () => {
+    const picture = (n: number): Promise<DocumentPicture> => Promise.resolve({ data: new Uint8Array(n), format: "png" });
+    const kept = new ScaledPictureCache(250);
+    await kept.get("a", () => picture(100));
+    await kept.get("b", () => picture(100));
+    await kept.get("a", () => picture(100));
+    await kept.get("c", () => picture(100));
+    expect(kept.bytes).toBe(200);
+    let made = 0;
+    await kept.get("a", () => (made++, picture(100)));
+    expect(made).toBe(0);
+    await kept.get("b", () => (made++, picture(100)));
+    expect(made).toBe(1);
+    // Nothing kept for bytes that are not a picture: the next page tries again.
+    await kept.get("bad", () => Promise.resolve(null));
+    await kept.get("bad", () => (made++, Promise.resolve(null)));
+    expect(made).toBe(2);
   });
 });

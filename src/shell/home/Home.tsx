@@ -12,6 +12,8 @@ import { SnackBarHost } from "../../kit/dialogs/SnackBarHost";
 import { chooseCustomColor } from "../../kit/dialogs/chooseCustomColor";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { CleanSelection } from "../../kit/framework/ItemSelectionEvent";
+import { OnScreen } from "../../kit/framework/OnScreen";
+import { useFirstListShown } from "../../kit/framework/useFirstListShown";
 import { NativeBannerAd } from "../ads/NativeBannerAd";
 import { lazyView } from "../../kit/views/lazyView";
 import { FontAwesomeIcon } from "../../kit/views/FontAwesomeIcon";
@@ -120,6 +122,8 @@ export function Home() {
 
   const pages = paginas(ctx);
   const index = home.index;
+  // The sections off screen are built once the first list is drawn.
+  const othersToo = useFirstListShown();
 
   return (
     <SnackBarHost>
@@ -140,9 +144,10 @@ export function Home() {
                 data-home-section={i}
                 aria-hidden={i !== index}
                 inert={i !== index ? true : undefined}
-                sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", visibility: i === index ? "visible" : "hidden" }}
+                // A hidden section is not laid out either.
+                sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", visibility: i === index ? "visible" : "hidden", contentVisibility: i === index ? "visible" : "hidden" }}
               >
-                {page}
+                <OnScreen.Provider value={i === index}>{i === index || othersToo ? page : null}</OnScreen.Provider>
               </Box>
             ))}
             <Box

@@ -9,6 +9,8 @@ import { DataStateLoaded, DataStateLoading } from "../../records/state/DataState
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { CleanSelection } from "../../kit/framework/ItemSelectionEvent";
 import type { TabBuilder } from "../../kit/framework/TabBuilder";
+import { OnScreen, useOnScreen } from "../../kit/framework/OnScreen";
+import { useFirstListShown } from "../../kit/framework/useFirstListShown";
 import { GenericErrorWidget } from "../../kit/views/GenericErrorWidget";
 import { LoadingWidget } from "../../kit/views/LoadingWidget";
 import { HomeBloc } from "./HomeBloc";
@@ -42,6 +44,9 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
   const selection = useBlocState(selectionBloc);
   const tagsState = useBlocState(DataBloc.of(ctx, TagModel));
   const [currentTab, setCurrentTab] = useState(0);
+  // The tabs off screen are built once the first list is drawn.
+  const othersToo = useFirstListShown();
+  const onScreen = useOnScreen();
   const tabsRef = useRef(tabs);
   tabsRef.current = tabs;
 
@@ -127,9 +132,10 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
               data-tab-view={t.key}
               aria-hidden={i !== currentTab}
               inert={i !== currentTab ? true : undefined}
-              sx={{ width: `${100 / tabs.length}%`, height: "100%", display: "flex", flexDirection: "column", overflow: "auto" }}
+              // The tabs beside the one on screen are laid out only as they slide into view.
+              sx={{ width: `${100 / tabs.length}%`, height: "100%", display: "flex", flexDirection: "column", overflow: "auto", contentVisibility: "auto" }}
             >
-              {t.buildContent(ctx)}
+              <OnScreen.Provider value={onScreen && i === currentTab}>{i === currentTab || othersToo ? t.buildContent(ctx) : null}</OnScreen.Provider>
             </Box>
           ))}
         </Box>
