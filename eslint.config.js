@@ -5,16 +5,27 @@ import tseslint from "typescript-eslint";
 const features = ["shell", "pricing", "selling", "documents"];
 // Imports climb to src/ (or above it, for server/) and go down into the folder they name.
 const into = (...names) => `^(\\.\\./)+(${names.join("|")})(/|$)`;
-const layer = (files, forbidden, why) => ({
+const layer = (files, forbidden, why, more = []) => ({
   files,
   ignores: ["**/*.test.ts", "**/*.test.tsx", "src/testSupport/**"],
   rules: {
     "no-restricted-imports": [
       "error",
-      { patterns: [{ regex: into(...forbidden, "testSupport", "server"), message: why }] },
+      { patterns: [{ regex: into(...forbidden, "testSupport", "server"), message: why }, ...more] },
     ],
   },
 });
+// A feature takes from another only the services routed through it; shared machinery lives in kit/.
+const services = { shell: ["ads/AdsManager", "home/homeTabs"], pricing: ["openers/openProductQuantityEditor"] };
+const onlyServices = (name) => ({
+  regex: `^(\\.\\./)+${name}(/(?!(${services[name].join("|")})$)|$)`,
+  message: `From ${name}/ a feature imports only its services (${services[name].join(", ")}); shared machinery lives in kit/.`,
+});
+const sharedOpener = {
+  regex: "^(?!(\\.\\./)+kit/editors/openEditorPage$).*(^|/)openEditorPage$",
+  message: "The shared page opener (_openEditor, oneAtATime, withOwnSelection) lives in kit/editors/openEditorPage.",
+};
+const noService = "The app never imports the service or the test builders.";
 
 export default tseslint.config(
   { ignores: ["dist/**", "dist-e2e/**", "node_modules/**", "data/**", "test-results/**", "playwright-report/**"] },
@@ -29,7 +40,13 @@ export default tseslint.config(
   layer(["src/messages/**"], ["records", "kit", ...features], "messages/ builds on platform/ only."),
   layer(["src/records/**"], ["kit", ...features], "records/ builds on platform/ and messages/ only."),
   layer(["src/kit/**"], features, "kit/ never imports a feature: the feature hands it what it needs (registries, operations)."),
-  layer(["src/shell/**", "src/pricing/**", "src/selling/**", "src/documents/**", "src/main.tsx"], [], "The app never imports the service or the test builders."),
+  layer(["src/main.tsx"], [], noService),
+  layer(["src/shell/**", "src/documents/**"], [], noService, [
+    { regex: into("pricing", "selling"), message: "shell/ and documents/ never import pricing/ or selling/: the feature hands them what they need (registerHomeTab, records)." },
+    sharedOpener,
+  ]),
+  layer(["src/pricing/**"], [], noService, [{ regex: into("selling"), message: "pricing/ never imports selling/." }, onlyServices("shell"), sharedOpener]),
+  layer(["src/selling/**"], [], noService, [onlyServices("shell"), onlyServices("pricing"), sharedOpener]),
   {
     // The service shares only plain wire types with the app.
     files: ["server/**"],

@@ -206,7 +206,8 @@ function role(args: string[], until: RegExp): Promise<{ child: ChildProcess; mat
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "tarvix-bench-"));
   const configFile = join(dir, "config.json");
-  writeFileSync(configFile, JSON.stringify({ port: 0, dataDir: dir, app: { serviceUrl: "" } }));
+  // Every bench account signs up from loopback; the flood below measures the hashing queue, not the per-address limit.
+  writeFileSync(configFile, JSON.stringify({ port: 0, dataDir: dir, signUpLimits: { perAddress: 1_000_000, windowMinutes: 60 }, app: { serviceUrl: "" } }));
   const n = process.env.TARVIX_SCRYPT_N ? `N=${process.env.TARVIX_SCRYPT_N}` : "N=2^17";
   console.log(`Cloud service benchmark (${cpus().length} cores, load average ${loadavg()[0].toFixed(1)}, scrypt ${n} accounts)`);
   const raw = rawSqliteCommits(dir);
@@ -403,7 +404,7 @@ async function soakMain(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "tarvix-soak-"));
   const configFile = join(dir, "config.json");
   const dataFile = join(dir, "tarvix.sqlite");
-  writeFileSync(configFile, JSON.stringify({ port: 0, dataDir: dir, dataFile, app: { serviceUrl: "" } }));
+  writeFileSync(configFile, JSON.stringify({ port: 0, dataDir: dir, dataFile, signUpLimits: { perAddress: 1_000_000, windowMinutes: 60 }, app: { serviceUrl: "" } }));
   console.log(
     `Soak: ${SOAK_MINUTES} min, ${SOAK_WRITES_PER_SECOND} writes/s (70 % new, 20 % updates, 10 % deletes), ` +
       `${LISTENER_PROCESSES * CLIENTS_PER_LISTENER_PROCESS} clients x 8 live queries (${cpus().length} cores, load average ${loadavg()[0].toFixed(1)})`,

@@ -14,6 +14,8 @@ const LANGUAGES = [
     emptyList: "There's no data. Add a new item!",
     money: (text: string) => `R$${text}`,
     decimal: ".",
+    discount: "Discount",
+    invalidValue: "Invalid value!",
   },
   {
     locale: "pt-BR",
@@ -26,6 +28,8 @@ const LANGUAGES = [
     emptyList: "Não há dados. Adicione um novo item!",
     money: (text: string) => `R$\u00a0${text}`,
     decimal: ",",
+    discount: "Desconto",
+    invalidValue: "Valor inválido!",
   },
 ] as const;
 
@@ -89,6 +93,16 @@ for (const l of LANGUAGES) {
       const editor = budgetEditor(page);
       await expect(editor.getByRole("heading", { name: l.editBudget })).toBeVisible();
       await expect(editor.locator("[data-key=FIELD_VALIDITY]")).toHaveValue("30");
+
+      // Without lines no wanted total can be honoured: no discount figure, and the refusal at once.
+      await editor.locator("[data-budget-bar] [data-key=TOTAL_VALUE]").click();
+      await expect(dialog(page).locator("[data-figure=discount]")).toHaveText(`${l.discount}: —`);
+      await expect(dialog(page).getByText(l.invalidValue)).toBeVisible();
+      await typeMoney(dialog(page).locator("[data-key=FINAL_PRICE_FIELD]"), "500");
+      await expect(dialog(page).locator("[data-figure=discount]")).toHaveText(`${l.discount}: —`);
+      await expect(dialog(page).getByText(l.invalidValue)).toBeVisible();
+      await dialog(page).locator("[data-key=BTN_CANCEL]").click();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
 
       await editor.locator("[data-key=clickableResultPlaceHolder]").click();
       await page.getByRole("option", { name: /Ana Souza/ }).click();

@@ -35,11 +35,6 @@ async function storedDocs(page: Page, uid: string, name: string): Promise<{ id: 
   );
 }
 
-// Field suffixes, a focused field's label and the record dropdown's hint are drawn in the theme's
-// secondary text, primary and hint colours on the page background (2.6:1 to 4.49:1): left as the
-// theme has them, so contrast is not measured on these screens.
-const themeColours = { except: ["color-contrast"] };
-
 const editor = (page: Page) => page.locator("[data-route='MaterialEditor']");
 const tab = (page: Page) => page.locator("[data-tab-view=data_tab_materials]");
 const cardOf = (page: Page, name: string) => tab(page).locator("[data-material-id]").filter({ hasText: name });
@@ -122,7 +117,7 @@ test.describe("in English", () => {
     await field(page, "MATERIAL_BASE_WIDTH").fill("150");
     await typeMoney(field(page, "MATERIAL_PRICE"), "3000");
     await expect(field(page, "MATERIAL_PRICE")).toHaveValue("30,00");
-    await expectNoViolations(page, "material editor", themeColours);
+    await expectNoViolations(page, "material editor");
     await save(page);
     expect(await pictureColour(cardOf(page, "Tricoline"))).toEqual([0, 255, 0]);
 
@@ -135,8 +130,9 @@ test.describe("in English", () => {
     const calculator = page.getByRole("dialog", { name: "Price Calculator" });
     await calculator.locator('[data-key="PRICE_CALCULATOR_QTT"]').fill("250");
     await typeMoney(calculator.locator('[data-key="PRICE_CALCULATOR_VALUE"]'), "1000");
-    await expect(calculator.getByTestId("price-calculator-result")).toContainText("4.00");
-    await expectNoViolations(page, "price calculator", themeColours);
+    // The label ends in its own colon; no second one.
+    await expect(calculator.getByTestId("price-calculator-result")).toHaveText("Price per meter: R$4.00");
+    await expectNoViolations(page, "price calculator");
     await calculator.locator('[data-key="BTN_CONFIRM"]').click();
     await expect(field(page, "MATERIAL_PRICE")).toHaveValue("4,00");
     await save(page);
@@ -170,7 +166,7 @@ test.describe("in English", () => {
     await expect(cardOf(page, "Massa de biscuit")).toContainText("Stock: 0.5 Kg");
     await expect(cardOf(page, "Massa de biscuit")).toContainText("617.28");
     await expect(tab(page).locator("[data-total-stock-value]")).toContainText("Total stock value: R$617.28");
-    await expectNoViolations(page, "materials tab", themeColours);
+    await expectNoViolations(page, "materials tab");
 
     // Search by name.
     await page.locator("[data-route='/Home'] [data-key=BTN_SEARCH]").click();
@@ -237,9 +233,37 @@ test.describe("in Portuguese", () => {
     await expect(calculator.getByTestId("price-calculator-result")).toContainText("Preço por Litro: R$ 20,00");
     await calculator.locator('[data-key="BTN_CONFIRM"]').click();
     await expect(field(page, "MATERIAL_PRICE")).toHaveValue("20,00");
-    await expectNoViolations(page, "material editor", themeColours);
+    await expectNoViolations(page, "material editor");
     await save(page);
     await expect(cardOf(page, "Cola branca")).toContainText("Estoque: 0 L");
     await expect(cardOf(page, "Cola branca")).toContainText("Preço: R$ 20,00");
   });
 });
+
+for (const l of [
+  { locale: "en-US", tab: "Materials", exact: "Unit price: R$0.0050", card: "Price: R$0.0050" },
+  { locale: "pt-BR", tab: "Materiais", exact: "Preço unitário: R$\u00a00,0050", card: "Preço: R$\u00a00,0050" },
+]) {
+  test.describe(l.locale, () => {
+    test.use({ locale: l.locale });
+
+    test("beads bought by the thousand keep their price under a cent", async ({ page }) => {
+      const uid = await signUp(page);
+      await openMaterialsTab(page, l.tab);
+      await page.locator("[data-key=HOME_FAB]").click();
+      await field(page, "MATERIAL_NAME").fill("Miçanga");
+      await field(page, "MATERIAL_PRICE_CALCULATOR").click();
+      const calculator = page.getByRole("dialog");
+      await calculator.locator('[data-key="PRICE_CALCULATOR_QTT"]').fill("1000");
+      await typeMoney(calculator.locator('[data-key="PRICE_CALCULATOR_VALUE"]'), "499");
+      await expect(calculator.getByTestId("price-calculator-result")).toHaveText(l.exact);
+      await calculator.locator('[data-key="BTN_CONFIRM"]').click();
+      await expect(field(page, "MATERIAL_PRICE")).toHaveValue("0,00");
+      await expect(field(page, "MATERIAL_PRICE_EXACT")).toHaveText(l.exact);
+      await save(page);
+      await expect(cardOf(page, "Miçanga")).toContainText(l.card);
+      const [stored] = await storedDocs(page, uid, "materials");
+      expect(stored.data.price).toBeCloseTo(0.00499, 12);
+    });
+  });
+}

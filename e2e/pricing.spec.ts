@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { test, expect, harness } from "./fixtures";
 
 const LANGUAGES = [
@@ -16,6 +16,7 @@ const LANGUAGES = [
     decimal: ".",
     group: ",",
     taxes: "Taxes settings",
+    invalidNumber: "Invalid number!",
   },
   {
     locale: "pt-BR",
@@ -31,6 +32,7 @@ const LANGUAGES = [
     decimal: ",",
     group: ".",
     taxes: "Configurar taxas",
+    invalidNumber: "Número inválido!",
   },
 ];
 
@@ -124,7 +126,13 @@ for (const l of LANGUAGES) {
       await expect(page.getByTestId("rates")).toHaveText("0|0|0");
       await page.getByRole("button", { name: l.taxes }).click();
       const editor = page.locator("[data-route=TaxesConfigEditor]");
+      // A rate below 0 is refused under its field and saves nothing.
+      await editor.locator("[data-key=FIELD_TGT]").fill(`-60`);
+      await expect(editor.getByText(l.invalidNumber)).toBeVisible();
+      await editor.locator("[data-key=BTN_SAVE]").click();
+      await expect(editor).toBeVisible();
       await editor.locator("[data-key=FIELD_TGT]").fill(`6`);
+      await expect(editor.getByText(l.invalidNumber)).toHaveCount(0);
       await editor.locator("[data-key=FIELD_TGCAR]").fill(`94`);
       await expect(editor.locator("[data-key=TAXES_TOTAL_ERROR]")).toBeVisible();
       await editor.locator("[data-key=BTN_SAVE]").click();
@@ -135,6 +143,65 @@ for (const l of LANGUAGES) {
       await editor.locator("[data-key=BTN_SAVE]").click();
       await expect(editor).toHaveCount(0);
       await expect(page.getByTestId("rates")).toHaveText("6|4.99|0");
+    });
+
+    test("all seven week days show at 390 px; a long extra-cost name wraps beside its amount", async ({ page }) => {
+      await page.goto("/");
+      await signUp(page, "layout");
+      const home = page.locator("[data-route='/Home']");
+      await home.locator("[data-home-section='0']").getByRole("tab", { name: l.tab }).click();
+      await home.locator("[data-key=HOME_FAB]").click();
+      const editor = page.locator("[data-route=FixedCostsEditor]");
+      const dialog = page.getByRole("dialog");
+
+      // Every day inside the row's visible box; narrower than 390 px the row scrolls sideways.
+      const daysShown = async () =>
+        dialog.locator("button[aria-pressed]").evaluateAll((buttons) => {
+          const box = buttons[0].parentElement!.parentElement!.parentElement!.getBoundingClientRect();
+          return buttons.filter((b) => {
+            const r = b.getBoundingClientRect();
+            return r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+          }).length;
+        });
+      await editor.locator("input[data-key=DATA_FIXED_COSTS_WORKED_DAYS]").click();
+      await expect(dialog.locator("button[aria-pressed]")).toHaveCount(7);
+      expect(await daysShown()).toBe(7);
+      await page.setViewportSize({ width: 320, height: 844 });
+      expect(await daysShown()).toBeLessThan(7);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await dialog.locator("[data-key=BTN_CANCEL]").click();
+
+      const name = "Internet fibra ótica 🚀 + telefone fixo + plano de celular da empresa (combo anual)";
+      await editor.locator("[data-key=BTN_LIST_ADD]").click();
+      await dialog.locator("[data-key=FIELD_NAME]").fill(name);
+      await dialog.locator("[data-key=FIELD_VALUE]").fill("");
+      await dialog.locator("[data-key=FIELD_VALUE]").pressSequentially("123456789");
+      await dialog.locator("[data-key=BTN_CONFIRM]").click();
+      await dialog.locator("[data-key=BTN_CANCEL]").click();
+      await expect(dialog).toHaveCount(0);
+
+      const layout = (row: Locator) =>
+        row.evaluate((el) => {
+          const nameEl = el.querySelector<HTMLElement>("[data-extra-cost-name]")!;
+          const valueEl = el.querySelector<HTMLElement>("[data-extra-cost-value]")!;
+          const n = nameEl.getBoundingClientRect();
+          const v = valueEl.getBoundingClientRect();
+          const lineHeight = parseFloat(getComputedStyle(nameEl).lineHeight);
+          return {
+            apart: n.right <= v.left,
+            lines: Math.round(n.height / lineHeight),
+            cut: nameEl.scrollHeight > nameEl.clientHeight,
+            valueWhole: valueEl.scrollWidth <= valueEl.clientWidth && v.right <= el.getBoundingClientRect().right,
+            value: valueEl.textContent,
+          };
+        });
+      const expected = { apart: true, lines: 2, cut: true, valueWhole: true, value: amount(`1${l.group}234${l.group}567`, "89") };
+      expect(await layout(editor.locator("[data-key=DATA_FIXED_COSTS_VIEW_LIST_EXTRA_COSTS]"))).toEqual(expected);
+      await editor.locator("[data-key=BTN_SAVE]").click();
+      await expect(editor).toHaveCount(0);
+      const tab = home.locator("[data-fixed-costs-page]");
+      await expect(tab.locator("[data-key=DATA_FIXED_COSTS_VIEW_LIST_EXTRA_COSTS]")).toHaveCount(1);
+      expect(await layout(tab.locator("[data-key=DATA_FIXED_COSTS_VIEW_LIST_EXTRA_COSTS]"))).toEqual(expected);
     });
   });
 }

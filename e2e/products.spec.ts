@@ -3,10 +3,6 @@ import { test, expect } from "./fixtures";
 import { longPress, signUpToHome, storedDocs } from "./account";
 import { expectNoViolations } from "./axe";
 
-// The theme's secondary, hint and primary colours on the page (below 4.5:1) are kept as the theme
-// has them, as on the materials screens: contrast is not measured on these screens.
-const themeColours = { except: ["color-contrast"] };
-
 const LANGUAGES = [
   {
     locale: "en-US",
@@ -92,7 +88,7 @@ async function addLine(page: Page, l: (typeof LANGUAGES)[number], material: stri
   await page.getByRole("option", { name: material }).click();
   const line = page.locator("[data-route='']").filter({ has: page.getByRole("heading", { name: l.editQuantity }) });
   await line.locator('[data-key="MQTT_QTT"]').fill(quantity);
-  if (checkAxe) await expectNoViolations(page, "material-line editor", themeColours);
+  if (checkAxe) await expectNoViolations(page, "material-line editor");
   await line.locator('[data-key="BTN_SAVE"]').click();
   await expect(dialog(page)).toContainText(l.another);
 }
@@ -146,7 +142,7 @@ for (const l of LANGUAGES) {
       await expect(figure(page, "base_price")).toContainText(amount("12", "56"));
       await expect(figure(page, "taxes")).toContainText(amount("3", "14"));
       await expect(figure(page, "price")).toHaveText(`${l.finalPrice}: ${amount("15", "70")}`);
-      if (l.locale === "en-US") await expectNoViolations(page, "product editor", themeColours);
+      if (l.locale === "en-US") await expectNoViolations(page, "product editor");
 
       // A wanted 20.00: 16.00 after taxes pays the 7.85 and leaves 103.82 %.
       await editor.locator('[data-key="PRICE_BAR_FINAL_PRICE"]').click();
@@ -158,7 +154,7 @@ for (const l of LANGUAGES) {
       await priceField.fill("");
       await priceField.pressSequentially("2000");
       await expect(dialog(page).locator('[data-figure="profit"]')).toContainText(`103${l.decimal}82%`);
-      if (l.locale === "en-US") await expectNoViolations(page, "final-price dialog", themeColours);
+      if (l.locale === "en-US") await expectNoViolations(page, "final-price dialog");
       await dialog(page).locator('[data-key="BTN_CONFIRM"]').click();
       await expect(editor.locator('[data-key="PRODUCT_PROFIT"]')).toHaveValue(`103${l.decimal}82`);
       await expect(figure(page, "price")).toHaveText(`${l.finalPrice}: ${amount("20")}`);
@@ -172,7 +168,7 @@ for (const l of LANGUAGES) {
       await dialog(page).locator('[data-key="FIELD_VALUE"]').fill("bows");
       await dialog(page).locator('[data-key="BTN_CONFIRM"]').click();
       await picker.getByText("bows").click();
-      if (l.locale === "en-US") await expectNoViolations(page, "tag picker", themeColours);
+      if (l.locale === "en-US") await expectNoViolations(page, "tag picker");
       await picker.locator('[data-key="BTN_SAVE"]').click();
       await expect(editor.locator("[data-tag-view]")).toHaveText("bows");
 
@@ -180,7 +176,7 @@ for (const l of LANGUAGES) {
       await expect(editor).toHaveCount(0);
       const card = cards(page).filter({ hasText: "Hair bow" });
       await expect(card.locator("[data-price]")).toHaveText(`${l.price}: ${amount("20")}${l.basePrice}: ${amount("16")}`);
-      if (l.locale === "en-US") await expectNoViolations(page, "products tab", themeColours);
+      if (l.locale === "en-US") await expectNoViolations(page, "products tab");
 
       const [stored] = await storedDocs(page, uid, "products");
       expect(stored.data).toMatchObject({ name: "Hair bow", time: 1, yields: 1 });
@@ -243,6 +239,8 @@ test.describe("en-US", () => {
     await expect(productsTab(page).getByRole("button", { name: "Taxes settings" })).toBeVisible();
 
     await home(page).locator("[data-key=BTN_SEARCH]").click();
+    // While searching, the section shows the products tab's tag strip in its tab bar's place.
+    await expect(home(page).locator("[data-tag-strip] [data-tag-id]")).toHaveText("bows");
     await page.locator("[data-key=SEARCH_FIELD]").fill("car");
     await expect(cards(page)).toHaveCount(1);
     await page.locator("[data-key=SEARCH_FIELD]").fill("");
@@ -259,16 +257,16 @@ test.describe("en-US", () => {
 test.describe("a long list", () => {
   test.use({ locale: "en-US" });
 
-  test("of 80 products draws the cards in view and keeps scrolling, long press, menus and chips", async ({ page }) => {
+  test("of 57 products draws the cards in view and keeps scrolling, long press, menus, chips and search", async ({ page }) => {
     const uid = await signUpToHome(page, "products-long");
     await page.evaluate(async (uid) => {
       const writes: unknown[] = [{ op: "set", path: `users/${uid}/tags/t1`, data: { name: "last ones" } }];
-      for (let i = 1; i <= 80; i++) {
+      for (let i = 1; i <= 57; i++) {
         const n = String(i).padStart(2, "0");
         writes.push({
           op: "set",
           path: `users/${uid}/products/p${n}`,
-          data: { imageUrl: "", name: `Item ${n}`, description: "", obs: "", time: 0, profit: i, stock: 0, yields: 1, tagIds: i > 75 ? ["t1"] : [], materials: [] },
+          data: { imageUrl: "", name: `Item ${n}`, description: "", obs: "", time: 0, profit: i, stock: 0, yields: 1, tagIds: i > 52 ? ["t1"] : [], materials: [] },
         });
       }
       const res = await fetch("/api/db/commit", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ writes }) });
@@ -276,12 +274,12 @@ test.describe("a long list", () => {
     }, uid);
     await expect(cards(page).first()).toContainText("Item 01");
     const drawn = await cards(page).count();
-    expect(drawn).toBeLessThan(30);
+    expect(drawn).toBeLessThan(20);
 
     // Scrolled to the end: the last cards are drawn, and their chip and long press work.
     const toEnd = () => productsTab(page).locator("[data-record-list]").evaluate((el) => (el.scrollTop = el.scrollHeight));
     await toEnd();
-    const last = cards(page).filter({ hasText: "Item 80" });
+    const last = cards(page).filter({ hasText: "Item 57" });
     await expect(last).toBeVisible();
     // The cards measured on the way change the list's height once: the end is reached again after it.
     await page.waitForTimeout(200);
@@ -289,7 +287,7 @@ test.describe("a long list", () => {
     await expect(last).toBeInViewport();
     await longPress(page, last);
     await expect(page.locator("[data-selection-count]")).toHaveText("1");
-    await cards(page).filter({ hasText: "Item 79" }).click();
+    await cards(page).filter({ hasText: "Item 56" }).click();
     await expect(page.locator("[data-selection-count]")).toHaveText("2");
     await page.locator('[data-key="BTN_CLEAN_SELECTION"]').click();
     await expect(page.locator("[data-selection-count]")).toHaveCount(0);
@@ -299,6 +297,17 @@ test.describe("a long list", () => {
     await page.keyboard.press("Escape");
     await last.locator("[data-tag-id]").click();
     await expect(cards(page)).toHaveCount(5);
-    await expect(cards(page).first()).toContainText("Item 76");
+    await expect(cards(page).first()).toContainText("Item 53");
+    await last.locator("[data-tag-id]").click();
+
+    // A search that keeps most of the list still draws only what is in view.
+    await page.locator("[data-route='/Home'] [data-key=BTN_SEARCH]").click();
+    await page.locator("[data-key=SEARCH_FIELD]").fill("Item");
+    await expect(cards(page).first()).toContainText("Item 01");
+    expect(await cards(page).count()).toBeLessThan(20);
+    await page.locator("[data-key=SEARCH_FIELD]").fill("Item 4");
+    await expect(cards(page).first()).toContainText("Item 40");
+    await toEnd();
+    await expect(cards(page).last()).toContainText("Item 49");
   });
 });

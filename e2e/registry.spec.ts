@@ -16,8 +16,8 @@ async function signUp(page: Page) {
 }
 
 const TEXTS = {
-  "en-US": { profile: "Profile", clients: "Clients", suppliers: "Suppliers", editProfile: "Edit Profile", company: "Company", name: "Name" },
-  "pt-BR": { profile: "Perfil", clients: "Clientes", suppliers: "Fornecedores", editProfile: "Editar Perfil", company: "Empresa", name: "Nome" },
+  "en-US": { profile: "Profile", clients: "Clients", suppliers: "Suppliers", editProfile: "Edit Profile", company: "Company", name: "Name", visit: "Visit Website" },
+  "pt-BR": { profile: "Perfil", clients: "Clientes", suppliers: "Fornecedores", editProfile: "Editar Perfil", company: "Empresa", name: "Nome", visit: "Visitar Website" },
 } as const;
 
 for (const [locale, t] of Object.entries(TEXTS)) {
@@ -61,7 +61,8 @@ for (const [locale, t] of Object.entries(TEXTS)) {
 
       const linkDialog = page.getByRole("dialog");
       await editor.locator("[data-key=BTN_LIST_ADD]").click();
-      await linkDialog.locator("[data-key=FIELD_LINK]").fill("atelie.rosa");
+      // A whole address pasted keeps only the user's own part.
+      await linkDialog.locator("[data-key=FIELD_LINK]").fill("  https://www.instagram.com/atelie.rosa ");
       await linkDialog.locator("[data-key=BTN_CONFIRM]").click();
       await editor.locator("[data-key=BTN_LIST_ADD]").click();
       await linkDialog.getByRole("combobox").click();
@@ -78,7 +79,7 @@ for (const [locale, t] of Object.entries(TEXTS)) {
       await expect(profilePage.getByText("Ateliê Rosa")).toBeVisible();
       await expect(profilePage.getByText("Bolsas feitas à mão")).toBeVisible();
       await expect(profilePage.getByText("???")).toHaveCount(1);
-      await expect(profilePage.locator("[data-social-link]")).toHaveText([/atelie\.rosa/, /rosa\.example/]);
+      await expect(profilePage.locator("[data-social-link]")).toHaveText(["atelie.rosa", "rosa.example"]);
       await expect(profilePage.locator("img")).toBeVisible();
       // The links take no touch.
       await profilePage.locator("[data-social-link]").first().click({ force: true });
@@ -101,12 +102,25 @@ for (const [locale, t] of Object.entries(TEXTS)) {
       const supplierEditor = page.locator("[data-route='SupplierEditor']");
       await expect(supplierEditor.getByLabel(t.company, { exact: true })).toBeVisible();
       await supplierEditor.locator("[data-key=FIELD_NAME]").fill("Aviamentos Sul");
-      await supplierEditor.locator("[data-key=FIELD_SITE]").fill("https://aviamentos.example");
+      // Typed without its scheme, as people do.
+      await supplierEditor.locator("[data-key=FIELD_SITE]").fill("www.aviamentos.example");
       await supplierEditor.locator("[data-key=FIELD_IS_COMPANY] input").uncheck();
       await expect(supplierEditor.getByLabel(t.name, { exact: true })).toHaveValue("Aviamentos Sul");
       await supplierEditor.locator("[data-key=BTN_SAVE]").click();
       await expect(supplierEditor).toHaveCount(0);
       await expect(registry.locator("[data-tab-view=register_tab_suppliers]").getByText("Aviamentos Sul")).toBeVisible();
+
+      // Its website opens as an https address; nothing leaves the machine in this journey.
+      await page.evaluate(() => {
+        window.open = (url?: string | URL) => {
+          (window as unknown as { opened: string[] }).opened = [...((window as unknown as { opened?: string[] }).opened ?? []), String(url)];
+          return null;
+        };
+      });
+      await registry.locator("[data-tab-view=register_tab_suppliers]").getByText("Aviamentos Sul").click();
+      await page.getByRole("menuitem", { name: t.visit }).click();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { opened?: string[] }).opened)).toEqual(["https://www.aviamentos.example/"]);
+      await expect(page.locator("[data-snackbar]")).toHaveCount(0);
     });
   });
 }

@@ -353,7 +353,7 @@ for (const l of LANGUAGES) {
       const report = page.locator("[data-report-page]");
       await expect(report.getByText(`${l.salesAt} ${now.getMonth() + 1}/${now.getFullYear()}`)).toBeVisible();
       await expect(report.locator("[data-figure=sold]")).toHaveText(`${l.sold}: ${amount("55")}`);
-      await page.getByRole("button", { name: "print" }).click();
+      await page.locator("[data-key=BTN_PRINT]").click();
       const reportDoc = page.locator("[data-document=doc_sales_report]");
       await expect(reportDoc.getByRole("heading", { name: l.preview })).toBeVisible();
       await expectPreview(reportDoc);

@@ -127,8 +127,9 @@ for (const l of LANGUAGES) {
       await expect(payments.locator("[data-payment]")).toHaveCount(2);
       await expect(payments.locator("[data-payment]").nth(1)).toContainText(l.notPaid);
 
-      // Saved with the stock lowered.
-      await editor.locator("[data-key=BTN_SAVE]").click();
+      // Saved with the stock lowered; a double tap on save asks once, and its second tap answers nothing.
+      await editor.locator("[data-key=BTN_SAVE]").dblclick();
+      await expect(page.getByRole("dialog")).toHaveCount(1);
       await page.getByRole("dialog").locator("[data-key=BTN_CONFIRM]").click();
       await expect(editor).toHaveCount(0);
       await expect(selling.locator("[data-budget-id=b1]")).toHaveCount(0);
@@ -162,7 +163,7 @@ for (const l of LANGUAGES) {
       for (const [key, label, whole] of figures) await expect(report.locator(`[data-figure=${key}]`)).toHaveText(`${label}: ${amount(whole)}`);
 
       // Print hands the figures to the sales report, which first asks a new account for its logo.
-      await page.getByRole("button", { name: "print" }).click();
+      await page.locator("[data-key=BTN_PRINT]").click();
       await expect(page.getByRole("dialog")).toContainText(l.pictureFirst);
     });
   });

@@ -40,9 +40,6 @@ const LANGUAGES = [
   },
 ];
 
-// As on the other pricing screens: the theme's secondary text and primary colours are left as they are.
-const themeColours = { except: ["color-contrast"] };
-
 const home = (page: Page) => page.locator("[data-route='/Home']");
 const materialEditor = (page: Page) => page.locator("[data-route='MaterialEditor']");
 const productEditor = (page: Page) => page.locator("[data-route='ProductEditor']");
@@ -116,7 +113,7 @@ for (const l of LANGUAGES) {
       await key(materialStock(page), "STOCK_ADD_BTN").click();
       await expect(key(materialStock(page), "STOCK_CURRENT")).toHaveValue("5");
       await expect(materialStock(page).locator("[data-stock-value-bar]")).toHaveText(`${l.stockValue}${amount("50")}`);
-      await expectNoViolations(page, "material stock editor", themeColours);
+      await expectNoViolations(page, "material stock editor");
       await key(materialStock(page), "BTN_SAVE").click();
       await expect(materialStock(page)).toHaveCount(0);
       await openStockOf(page, materialCard(page, "Sheet"), l);
@@ -153,17 +150,31 @@ for (const l of LANGUAGES) {
       const stock = productStock(page);
       await expect(stock.locator("[data-stock-warning]")).toHaveText(l.warning);
       await key(stock, "STOCK_ADD").fill("8");
-      await key(stock, "STOCK_ADD_BTN").click();
+      // A double tap adds once and asks once: its second tap answers nothing.
+      await key(stock, "STOCK_ADD_BTN").dblclick();
       await expect(dialog(page)).toContainText(l.ask);
-      await expectNoViolations(page, "materials discount question", themeColours);
+      await expect(page.getByRole("dialog")).toHaveCount(1);
+      await expectNoViolations(page, "materials discount question");
       await dialog(page).getByRole("button", { name: l.yes }).click();
       await expect(key(stock, "STOCK_CURRENT")).toHaveValue("8");
       await expect(stock.locator("[data-materials-stock] [data-material-stock]")).toHaveText([`Flour:${n("4.6")} Kg`, `Sheet:${n("0.96")} m²`]);
       // (2.00 + 0.60) ÷ 4 a cookie, 8 in stock.
       await expect(stock.locator("[data-stock-value-bar]")).toHaveText(`${l.stockValue}${amount("5", "20")}`);
-      await expectNoViolations(page, "product stock editor", themeColours);
+      await expectNoViolations(page, "product stock editor");
+      // While it saves, the card shows only what is written: never the discount taken twice.
+      await stock.locator("[data-materials-stock]").evaluate((card) => {
+        const seen = new Set<string>();
+        (window as unknown as { cardSeen: Set<string> }).cardSeen = seen;
+        new MutationObserver(() => card.querySelectorAll("[data-material-stock]").forEach((e) => seen.add(e.textContent ?? ""))).observe(card, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      });
       await key(stock, "BTN_SAVE").click();
       await expect(stock).toHaveCount(0);
+      const seen = await page.evaluate(() => [...(window as unknown as { cardSeen: Set<string> }).cardSeen]);
+      expect(seen.filter((t) => ![`Flour:${n("4.6")} Kg`, `Sheet:${n("0.96")} m²`].includes(t))).toEqual([]);
 
       await openTab(page, l.materials);
       await expect(materialCard(page, "Flour").locator("[data-stock]")).toHaveText(`${l.stock}: ${n("4.6")} Kg`);

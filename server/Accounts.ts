@@ -9,7 +9,7 @@ import { hashPassword, randomToken, sha256, verifyPassword } from "./secrets";
 import type { Lang } from "./texts";
 import { EmailLinks, type LinkKind } from "./accounts/emailLinks";
 import { HashQueue } from "./accounts/hashing";
-import { PhoneCodes } from "./accounts/phoneCodes";
+import { PhoneCodes, normalizePhone } from "./accounts/phoneCodes";
 import { Sessions, type Session } from "./accounts/sessions";
 import { Attempts, KnownSignIns } from "./accounts/throttling";
 import { MAX_PASSWORD, Users, checkNewPassword, normalizeEmail, toWire, type UserRow } from "./accounts/users";
@@ -53,7 +53,7 @@ export class Accounts {
     this.st = new Statements(db);
     this.users = new Users(this.st);
     this.sessions = new Sessions(this.st, config.sessionDays);
-    this.attempts = new Attempts(this.st, Math.max(config.signInLimits.windowMinutes, 60) * MINUTE);
+    this.attempts = new Attempts(this.st, Math.max(config.signInLimits.windowMinutes, config.signUpLimits.windowMinutes, 60) * MINUTE);
     this.known = new KnownSignIns(this.st);
     this.links = new EmailLinks(this.st, this.attempts, mailer, config.emailsPerHour);
     this.phones = new PhoneCodes(this.st, config, outbox);
@@ -92,6 +92,29 @@ export class Accounts {
 
   private hash(password: string): Promise<string> {
     return this.hashing.run(() => hashPassword(password, this.config.scrypt));
+  }
+
+  /**
+   * Counts one signed-out request that hashes or sends a message against its address's limit, refusing it
+   * past the limit. Counted before the work starts, so that requests sent side by side all meet the limit.
+   */
+  private takeSignUpSlot(address: string): string {
+    const { perAddress, windowMinutes } = this.config.signUpLimits;
+    const key = `signup:address:${address}`;
+    if (this.attempts.count(key, windowMinutes * MINUTE) >= perAddress) throw new ServiceError("too-many-requests", "Too many requests from this address; try again later");
+    this.attempts.add(key);
+    return key;
+  }
+
+  /** A hash for a signed-out request; one turned away by a full hashing queue is not counted against the address. */
+  private async hashFor(address: string, password: string): Promise<string> {
+    const key = this.takeSignUpSlot(address);
+    try {
+      return await this.hash(password);
+    } catch (e) {
+      this.attempts.forgiveOne(key);
+      throw e;
+    }
   }
 
   // E-mail and password
@@ -133,7 +156,7 @@ export class Accounts {
     const hash = row.password_hash;
     let right = false;
     try {
-      right = hash !== null && (await this.hashing.run(() => verifyPassword(password, hash)));
+      right = hash !== null && (await this.hashing.run(() => verifyPassword(password, hash), trustedBy !== null));
     } catch (e) {
       // Turned away by a full hashing queue: not a guess, so not counted as one.
       this.attempts.forgiveOne(ownKey);
@@ -163,7 +186,7 @@ export class Accounts {
     const email = normalizeEmail(emailIn);
     checkNewPassword(password);
     this.users.checkFree(email);
-    const uid = this.users.createWithEmail(email, await this.hash(password));
+    const uid = this.users.createWithEmail(email, await this.hashFor(caller.address, password));
     return { user: this.user(uid)!, token: this.sessions.create(uid), device: this.rememberCaller(uid, caller) };
   }
 
@@ -196,30 +219,37 @@ export class Accounts {
     return this.user(uid)!;
   }
 
-  /** Removes the account with its documents and files; the caller's sign-in must be recent. */
-  deleteAccount(session: Session, removeData: (uid: string) => void): void {
+  /**
+   * Removes the account and everything that names it, in one transaction: `removeData` takes away what
+   * other parts keep (documents, files, leads, analytics, crash reports). The caller's sign-in must be recent.
+   */
+  deleteAccount(session: Session, removeData: (person: { uid: string; email: string | null; phone: string | null }) => void): void {
     if (Date.now() - session.authTime > this.config.recentLoginMinutes * MINUTE) {
       throw new ServiceError("requires-recent-login", "This operation requires a recent sign-in");
     }
     const row = this.users.byId(session.uid);
     if (!row) throw new ServiceError("user-not-found");
-    this.db.transaction(() => {
+    const ended = this.db.transaction(() => {
       this.users.delete(row.uid);
       this.links.dropAll(row.uid);
       this.known.forget(row.uid);
       if (row.phone) this.phones.dropFor(row.phone);
-      removeData(row.uid);
+      // Throttling counts keyed by the e-mail or the uid would go on naming the person.
+      this.attempts.forgetKeys(row.email ? [`signin:account:${row.email}`, `email:${row.email}`] : [], [`signin:known:${row.uid}:`]);
+      removeData({ uid: row.uid, email: row.email, phone: row.phone });
+      return this.sessions.dropAll(row.uid);
     }).immediate();
-    this.sessions.revokeAll(row.uid);
+    this.sessions.announce(ended);
     for (const l of this.userListeners) l(row.uid, null);
   }
 
   // E-mail links
 
-  async sendPasswordReset(emailIn: string, origin: string, lang: Lang): Promise<void> {
+  async sendPasswordReset(emailIn: string, origin: string, lang: Lang, caller: Caller): Promise<void> {
     const email = normalizeEmail(emailIn);
     const row = this.users.byEmail(email);
     if (!row) throw new ServiceError("user-not-found", "There is no user with this e-mail");
+    this.takeSignUpSlot(caller.address);
     await this.links.send("reset", row.uid, email, origin, lang);
   }
 
@@ -239,10 +269,10 @@ export class Accounts {
     return this.changed(uid);
   }
 
-  async resetPassword(token: string, password: string): Promise<void> {
+  async resetPassword(token: string, password: string, caller: Caller): Promise<void> {
     checkNewPassword(password);
     if (!this.links.peek(token, "reset")) throw new ServiceError("invalid-action-code", "The link is invalid, used or expired");
-    const hash = await this.hash(password);
+    const hash = await this.hashFor(caller.address, password);
     const { uid, email } = this.links.use(token, "reset");
     this.users.setPasswordHash(uid, email, hash);
     this.links.dropAll(uid, "reset");
@@ -253,8 +283,18 @@ export class Accounts {
 
   // Phone codes
 
-  sendPhoneCode(phone: string, resendToken: string | undefined, lang: Lang): { verificationId: string; resendToken: string } {
-    return this.phones.send(phone, resendToken, lang);
+  sendPhoneCode(phone: string, resendToken: string | undefined, lang: Lang, caller: Caller): { verificationId: string; resendToken: string } {
+    const number = normalizePhone(phone);
+    // Fixed test numbers send nothing.
+    if (this.config.testPhoneNumbers[number] !== undefined) return this.phones.send(number, resendToken, lang);
+    const key = this.takeSignUpSlot(caller.address);
+    try {
+      return this.phones.send(number, resendToken, lang);
+    } catch (e) {
+      // Refused by the number's own cooldown or cap: nothing was sent.
+      this.attempts.forgiveOne(key);
+      throw e;
+    }
   }
 
   signInWithPhone(verificationId: string, code: string): { user: WireUser; token: string } {

@@ -14,21 +14,38 @@ export function imageType(bytes: Uint8Array): string | null {
   return null;
 }
 
+/** Owner of the app-wide files, which belong to no account. */
+const GLOBAL_OWNER = "global";
+
 export class FileStore {
   constructor(
     private readonly db: Db,
     private readonly maxBytes: number,
   ) {}
 
+  /**
+   * Stores a user's file. The owner is looked up in the same transaction as the write: an upload whose
+   * body arrives after its account was deleted must not leave the file behind.
+   */
   put(path: string, owner: string, bytes: Uint8Array): void {
+    this.store(path, owner, bytes, true);
+  }
+
+  private store(path: string, owner: string, bytes: Uint8Array, ownerMustExist: boolean): void {
     if (bytes.length > this.maxBytes) throw new ServiceError("invalid-argument", `Files are limited to ${this.maxBytes} bytes`);
     const type = imageType(bytes);
     if (!type) throw new ServiceError("invalid-argument", "Only PNG and JPEG pictures are stored");
-    this.db
-      .prepare(
-        "INSERT INTO files (path, owner, content_type, size, token, data, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET owner = excluded.owner, content_type = excluded.content_type, size = excluded.size, token = excluded.token, data = excluded.data, updated_at = excluded.updated_at",
-      )
-      .run(path, owner, type, bytes.length, randomToken(), Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), Date.now());
+    const write = this.db.transaction(() => {
+      if (ownerMustExist && !this.db.prepare("SELECT 1 FROM users WHERE uid = ?").get(owner)) {
+        throw new ServiceError("permission-denied", "The account no longer exists");
+      }
+      this.db
+        .prepare(
+          "INSERT INTO files (path, owner, content_type, size, token, data, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET owner = excluded.owner, content_type = excluded.content_type, size = excluded.size, token = excluded.token, data = excluded.data, updated_at = excluded.updated_at",
+        )
+        .run(path, owner, type, bytes.length, randomToken(), Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), Date.now());
+    });
+    write.immediate();
   }
 
   /** The token part of the download address. */
@@ -69,7 +86,7 @@ export class FileStore {
           const bytes = readFileSync(full);
           // Same bytes keep their address, so cached copies stay valid across restarts.
           const old = this.db.prepare("SELECT data FROM files WHERE path = ?").get(path) as { data: Buffer } | undefined;
-          if (!old || !old.data.equals(bytes)) this.put(path, "global", bytes);
+          if (!old || !old.data.equals(bytes)) this.store(path, GLOBAL_OWNER, bytes, false);
           count++;
         } catch (e) {
           log(`Skipped app-wide file ${path}: ${(e as Error).message}`);

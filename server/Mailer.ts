@@ -12,6 +12,17 @@ export interface Mail {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const TIMED_OUT = "ETIMEDOUT";
+
+/** The send, or a time-out once `ms` have passed; a send given up on may still end later, unheard. */
+function within<T>(ms: number, send: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(Object.assign(new Error("The send took too long"), { code: TIMED_OUT })), ms);
+  });
+  send.catch(() => undefined);
+  return Promise.race([send, late]).finally(() => clearTimeout(timer));
+}
 
 export class Mailer {
   private readonly transport: Transporter | null;
@@ -27,6 +38,10 @@ export class Mailer {
           port: smtp.port,
           secure: smtp.secure,
           auth: smtp.user ? { user: smtp.user, pass: smtp.password } : undefined,
+          connectionTimeout: smtp.connectMs,
+          dnsTimeout: smtp.connectMs,
+          greetingTimeout: smtp.greetingMs,
+          socketTimeout: smtp.sendMs,
           // nodemailer's own logger would print the conversation, credentials included.
           logger: false,
           debug: false,
@@ -34,7 +49,11 @@ export class Mailer {
       : null;
   }
 
-  /** Resolves once the message is accepted; a send that keeps failing is refused, never reported as sent. */
+  /**
+   * Resolves once the message is accepted; a send that keeps failing is refused, never reported as sent.
+   * A quick refusal is tried again; a server that does not answer in time is not, so that the caller's
+   * request ends within the time-outs.
+   */
   async send(mail: Mail): Promise<void> {
     if (!this.transport) {
       this.outbox.add("email", mail.to, mail.subject, mail.text, { link: mail.link });
@@ -42,12 +61,12 @@ export class Mailer {
     }
     for (let attempt = 0; ; attempt++) {
       try {
-        await this.transport.sendMail({ from: this.smtp.from, to: mail.to, subject: mail.subject, text: mail.text });
+        await within(this.smtp.sendMs, this.transport.sendMail({ from: this.smtp.from, to: mail.to, subject: mail.subject, text: mail.text }));
         this.log.info(`email to ${mail.to} sent`);
         return;
       } catch (e) {
         const reason = (e as { code?: string; responseCode?: number }).responseCode ?? (e as { code?: string }).code ?? "error";
-        if (attempt >= this.smtp.retries) {
+        if (attempt >= this.smtp.retries || (e as { code?: string }).code === TIMED_OUT) {
           this.log.warn(`email to ${mail.to} not sent (${reason}), giving up`);
           throw new ServiceError("unavailable", "The e-mail could not be sent; try again later", 503);
         }

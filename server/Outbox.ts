@@ -36,6 +36,11 @@ export class Outbox {
     return id;
   }
 
+  /** Removes every message to these recipients (a deleted account's e-mail and phone). */
+  dropFor(recipients: string[]): void {
+    for (const r of recipients) this.st.run("DELETE FROM outbox WHERE recipient = ?", r);
+  }
+
   list(recipient?: string): OutboxMessage[] {
     const rows = (
       recipient === undefined

@@ -72,7 +72,7 @@ export function registerActionPages(app: FastifyInstance, accounts: Accounts): v
     const password = typeof b.newPassword === "string" ? b.newPassword : "";
     if (b.mode !== "resetPassword") return unknown(reply, lang, t);
     try {
-      await accounts.resetPassword(code, password);
+      await accounts.resetPassword(code, password, { address: req.ip });
       return page(reply, lang, 200, t.changedTitle, paragraph(t.changedText));
     } catch (e) {
       if (!(e instanceof ServiceError)) throw e;

@@ -47,6 +47,8 @@ declare module "fastify" {
   interface FastifyContextConfig {
     /** The route needs a signed-in caller. */
     signedIn?: boolean;
+    /** The code a signed-out caller gets, when not "permission-denied" (file routes speak as the file store does). */
+    signedOutCode?: string;
   }
 }
 
@@ -126,7 +128,8 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   checkConfig(config);
   const app = Fastify({
     logger,
-    bodyLimit: 12 * 1024 * 1024,
+    // Routes that carry more (document batches, pictures, crash reports) say so themselves.
+    bodyLimit: 16 * 1024,
     // Every document write is a request: logging each one would cost more than the write.
     logController: new LogController({ disableRequestLogging: true }),
     // A number where a text belongs is refused as before, not turned into a text.
@@ -162,7 +165,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
     },
   });
 
-  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string", bodyLimit: 64 * 1024 }, (_req, body, done) => {
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
   app.addContentTypeParser("application/octet-stream", { parseAs: "buffer", bodyLimit: config.maxFileBytes }, (_req, body, done) => done(null, body));
@@ -179,13 +182,14 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
       }
     }
     req.session = accounts.session(cookie(req, COOKIE));
-  });
-  // The one session check, for the routes marked `signedIn`; it runs before their bodies are read.
-  app.addHook("preValidation", async (req) => {
-    if (!req.routeOptions.config.signedIn) return;
-    if (!req.session || !accounts.user(req.session.uid)) throw new ServiceError("permission-denied", "Sign in first");
+    // The one session check, for the routes marked `signedIn`: before their bodies are read, so that a
+    // signed-out caller cannot make the service hold a large body.
+    if (req.routeOptions.config.signedIn && (!req.session || !accounts.user(req.session.uid))) {
+      throw new ServiceError(req.routeOptions.config.signedOutCode ?? "permission-denied", "Sign in first");
+    }
   });
   const signedIn = { config: { signedIn: true } };
+  const signedInForFiles = { config: { signedIn: true, signedOutCode: "unauthorized" } };
   const sessionOf = (req: FastifyRequest): Session => req.session!;
   const uidOf = (req: FastifyRequest): string | null => req.session?.uid ?? null;
 
@@ -230,7 +234,8 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
     return { docs: store.query(query) };
   });
 
-  app.post<{ Body: { writes: Record<string, unknown>[] } }>("/api/db/commit", body({ writes: { type: "array", items: { type: "object" } } }), async (req) => {
+  const commitRoute = { ...signedIn, bodyLimit: config.maxCommitBytes, ...body({ writes: { type: "array", items: { type: "object" } } }) };
+  app.post<{ Body: { writes: Record<string, unknown>[] } }>("/api/db/commit", commitRoute, async (req) => {
     const writes = checkWrites(req.body.writes, uidOf(req));
     await store.commit(writes);
     return {};
@@ -258,7 +263,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   });
 
   app.post<{ Body: { email: string; lang?: string } }>("/api/auth/sendPasswordReset", body({ email: EMAIL, lang: LANG }, ["email"]), async (req) => {
-    await accounts.sendPasswordReset(req.body.email, linkOrigin(config, req), langOf(req, req.body.lang));
+    await accounts.sendPasswordReset(req.body.email, linkOrigin(config, req), langOf(req, req.body.lang), callerOf(req));
     return {};
   });
 
@@ -281,7 +286,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   app.post<{ Body: { phoneNumber: string; resendToken?: string | null; lang?: string } }>(
     "/api/auth/phone/send",
     body({ phoneNumber: text(50), resendToken: { type: ["string", "null"], maxLength: 200 }, lang: LANG }, ["phoneNumber"]),
-    async (req) => accounts.sendPhoneCode(req.body.phoneNumber, req.body.resendToken ?? undefined, langOf(req, req.body.lang)),
+    async (req) => accounts.sendPhoneCode(req.body.phoneNumber, req.body.resendToken ?? undefined, langOf(req, req.body.lang), callerOf(req)),
   );
 
   app.post<{ Body: { verificationId: string; code: string } }>("/api/auth/phone/signIn", body({ verificationId: text(200), code: text(50) }), async (req, reply) => {
@@ -308,9 +313,14 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
 
   app.post("/api/auth/delete", signedIn, async (req, reply) => {
     let removed: string[] = [];
-    accounts.deleteAccount(sessionOf(req), (uid) => {
+    accounts.deleteAccount(sessionOf(req), ({ uid, email, phone }) => {
       removed = store.removeTree(`users/${uid}`);
       files.deleteOwner(uid);
+      st.run("DELETE FROM leads WHERE uid = ?", uid);
+      // The person's events and crash reports go with them; those sent signed out name no one.
+      st.run("DELETE FROM analytics WHERE uid = ?", uid);
+      st.run("DELETE FROM crashes WHERE uid = ?", uid);
+      outbox.dropFor([email, phone].filter((r): r is string => r !== null));
     });
     // Listeners hear of the removal only once it committed.
     store.announceRemoved(removed);
@@ -336,7 +346,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
 
   // Files
 
-  app.post("/api/files/upload", async (req) => {
+  app.post("/api/files/upload", { ...signedInForFiles, bodyLimit: config.maxFileBytes }, async (req) => {
     const path = (req.query as Record<string, unknown>).path;
     const uid = uidOf(req);
     checkFileAccess(path, uid, "write");
@@ -351,7 +361,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
     return { url: `/api/files/d/${files.token(path as string)}` };
   });
 
-  app.post("/api/files/delete", async (req) => {
+  app.post("/api/files/delete", signedInForFiles, async (req) => {
     const path = bodyOf(req.body).path;
     checkFileAccess(path, uidOf(req), "write");
     files.delete(path as string);

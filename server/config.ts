@@ -27,9 +27,15 @@ export interface SmtpSettings {
   /** Only ever from the environment (TARVIX_SMTP_PASSWORD). */
   password: string;
   from: string;
-  /** Further attempts after a failed send, each after twice the wait of the one before. */
+  /** Further attempts after a refused send, each after twice the wait of the one before; a time-out is not retried. */
   retries: number;
   retryMs: number;
+  /** Time to reach the server, greeting included. */
+  connectMs: number;
+  /** Time the server may take to greet once connected. */
+  greetingMs: number;
+  /** Time one whole send may take. */
+  sendMs: number;
 }
 
 /** What one address may post of analytics events or crash reports. */
@@ -56,6 +62,8 @@ export interface ServerConfig {
   scrypt: ScryptSettings;
   /** Largest stored file in bytes. */
   maxFileBytes: number;
+  /** Largest body of one document batch, in bytes. */
+  maxCommitBytes: number;
   /** Lets loopback callers read the outbox of e-mails and SMS. Development and tests only. */
   devOutbox: boolean;
   /** Phone numbers with fixed codes: no SMS is sent and no cooldown applies. */
@@ -68,6 +76,8 @@ export interface ServerConfig {
   /** How fresh a sign-in must be for account deletion. */
   recentLoginMinutes: number;
   signInLimits: { perAccount: number; perAddress: number; windowMinutes: number };
+  /** Sign-ups and other signed-out requests that hash a password or send a message, per address. */
+  signUpLimits: { perAddress: number; windowMinutes: number };
   phone: { codeMinutes: number; maxTries: number; cooldownSeconds: number; dailyCap: number };
   /** E-mails to one address per hour (resets and verifications). */
   emailsPerHour: number;
@@ -92,6 +102,7 @@ export function defaultConfig(): ServerConfig {
     allowedOrigins: [],
     scrypt: { N: 2 ** 17, r: 8, p: 1 },
     maxFileBytes: 10 * 1024 * 1024,
+    maxCommitBytes: 12 * 1024 * 1024,
     devOutbox: false,
     testPhoneNumbers: {},
     globalSettingsFile: join(here, "seed", "globalData.json"),
@@ -99,9 +110,10 @@ export function defaultConfig(): ServerConfig {
     sessionDays: 90,
     recentLoginMinutes: 5,
     signInLimits: { perAccount: 10, perAddress: 100, windowMinutes: 15 },
+    signUpLimits: { perAddress: 20, windowMinutes: 60 },
     phone: { codeMinutes: 10, maxTries: 5, cooldownSeconds: 60, dailyCap: 10 },
     emailsPerHour: 10,
-    smtp: { host: "", port: 587, secure: false, user: "", password: "", from: "Tarvix <no-reply@localhost>", retries: 3, retryMs: 1000 },
+    smtp: { host: "", port: 587, secure: false, user: "", password: "", from: "Tarvix <no-reply@localhost>", retries: 3, retryMs: 1000, connectMs: 5000, greetingMs: 5000, sendMs: 10_000 },
     // One hash at a time keeps a flood within about 128 MiB above the resting size.
     hashing: { concurrency: 1, queue: 32 },
     analyticsLimits: { perMinute: 120, bytesPerDay: 4 * 1024 * 1024, maxRows: 200_000 },
@@ -124,6 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ...fromFile,
     scrypt: { ...base.scrypt, ...(fromFile.scrypt ?? {}) },
     signInLimits: { ...base.signInLimits, ...(fromFile.signInLimits ?? {}) },
+    signUpLimits: { ...base.signUpLimits, ...(fromFile.signUpLimits ?? {}) },
     phone: { ...base.phone, ...(fromFile.phone ?? {}) },
     // The SMTP password is never read from the file.
     smtp: { ...base.smtp, ...(fromFile.smtp ?? {}), password: "" },
@@ -162,7 +175,11 @@ export function checkConfig(config: ServerConfig): void {
   if (!Number.isInteger(N) || N < 2 || (N & (N - 1)) !== 0) throw new Error(`scrypt N must be a power of two, got ${N}`);
   if (!Number.isInteger(r) || r < 1 || !Number.isInteger(p) || p < 1) throw new Error("scrypt r and p must be positive integers");
   if (!(config.maxFileBytes > 0)) throw new Error("maxFileBytes must be positive");
+  if (!(config.maxCommitBytes > 0)) throw new Error("maxCommitBytes must be positive");
   if (!Number.isInteger(config.smtp.port) || config.smtp.port < 1 || config.smtp.port > 65535) throw new Error("smtp.port must be a port number");
+  for (const key of ["connectMs", "greetingMs", "sendMs"] as const) if (!(config.smtp[key] > 0)) throw new Error(`smtp.${key} must be positive`);
+  const { perAddress, windowMinutes } = config.signUpLimits;
+  if (!(perAddress >= 0) || !(windowMinutes > 0)) throw new Error("signUpLimits needs a count per address and a window in minutes");
   const { concurrency, queue } = config.hashing;
   if (!Number.isInteger(concurrency) || concurrency < 1 || !Number.isInteger(queue) || queue < 0) throw new Error("hashing needs a positive concurrency and a queue length");
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { SMTPServer } from "smtp-server";
-import type { AddressInfo } from "node:net";
+import { createServer, type AddressInfo, type Socket } from "node:net";
 import type { ServerConfig } from "./config";
 import { startTestService, type TestService } from "./testing";
 
@@ -54,7 +54,7 @@ afterEach(async () => {
 });
 
 async function start(retries = 2): Promise<TestService> {
-  const smtpSettings: ServerConfig["smtp"] = { host: "127.0.0.1", port, secure: false, user: "tarvix", password: PASSWORD, from: "Tarvix <no-reply@tarvix.test>", retries, retryMs: 20 };
+  const smtpSettings: ServerConfig["smtp"] = { host: "127.0.0.1", port, secure: false, user: "tarvix", password: PASSWORD, from: "Tarvix <no-reply@tarvix.test>", retries, retryMs: 20, connectMs: 5000, greetingMs: 5000, sendMs: 10_000 };
   const svc = await startTestService({ smtp: smtpSettings });
   running.push(svc);
   return svc;
@@ -94,6 +94,45 @@ describe("e-mail through SMTP", () => {
     await expect(app.auth.sendPasswordResetEmail("down@example.com")).rejects.toMatchObject({ code: "unavailable" });
     expect(received).toHaveLength(0);
     expect(await svc.outbox()).toEqual([]);
+  });
+});
+
+describe("a mail server that does not answer", () => {
+  it.each([
+    ["never greets", ""],
+    ["greets, then says nothing more", "220 mail.test ESMTP\r\n"],
+  ])("refuses at once, without retrying, when the server %s", async (_n, greeting) => {
+    const sockets: Socket[] = [];
+    const silent = createServer((s) => {
+      sockets.push(s);
+      if (greeting) s.write(greeting);
+    });
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", () => r()));
+    try {
+      const smtpSettings: ServerConfig["smtp"] = {
+        host: "127.0.0.1",
+        port: (silent.address() as AddressInfo).port,
+        secure: false,
+        user: "",
+        password: "",
+        from: "Tarvix <no-reply@tarvix.test>",
+        retries: 3,
+        retryMs: 20,
+        connectMs: 2000,
+        greetingMs: 300,
+        sendMs: 600,
+      };
+      const svc = await startTestService({ smtp: smtpSettings });
+      running.push(svc);
+      const app = svc.client();
+      await app.auth.createUserWithEmailAndPassword("silent@example.com", "secret1");
+      await expect(app.auth.sendPasswordResetEmail("silent@example.com")).rejects.toMatchObject({ code: "unavailable" });
+      expect(sockets).toHaveLength(1);
+      expect(await svc.outbox()).toEqual([]);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise((r) => silent.close(r));
+    }
   });
 });
 

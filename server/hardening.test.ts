@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
@@ -89,6 +90,59 @@ function channel(svc: TestService, cookie: string) {
   const closed = new Promise<number>((r) => ws.on("close", (code) => r(code)));
   return { ws, frames, opened, closed };
 }
+
+describe("sign-ups and other signed-out requests that hash or send", () => {
+  it("are limited per address, with the counts kept across a restart", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tarvix-signups-"));
+    const limits = { signUpLimits: { perAddress: 3, windowMinutes: 60 } };
+    try {
+      let svc = await startTestService(limits, dir);
+      const from = { from: "127.0.0.20" };
+      const signUp = (email: string, opts = from) => call(svc, "/api/auth/signUp", { email, password: "secret1" }, opts).then(codeOf);
+      expect(await signUp("one@example.com")).toBe("ok");
+      // Refusals that cost nothing are not counted.
+      expect(await signUp("one@example.com")).toBe("email-already-in-use");
+      expect(codeOf(await call(svc, "/api/auth/sendPasswordReset", { email: "one@example.com" }, from))).toBe("ok");
+      expect(await signUp("two@example.com")).toBe("ok");
+      expect(await signUp("three@example.com")).toBe("too-many-requests");
+      expect(codeOf(await call(svc, "/api/auth/sendPasswordReset", { email: "one@example.com" }, from))).toBe("too-many-requests");
+      expect(codeOf(await call(svc, "/api/auth/phone/send", { phoneNumber: "+5511912345678" }, from))).toBe("too-many-requests");
+      expect(await signUp("three@example.com", { from: "127.0.0.21" })).toBe("ok");
+      // Signing in is not a sign-up.
+      expect(codeOf(await signIn(svc, "one@example.com", "secret1", from))).toBe("ok");
+      await svc.close();
+      svc = await start(limits, dir);
+      expect(await signUp("four@example.com")).toBe("too-many-requests");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("never turn away an owner signing in from a known browser, however full the hashing queue", async () => {
+    const svc = await start({ hashing: { concurrency: 1, queue: 2 }, scrypt: { N: 2 ** 15, r: 8, p: 1 } });
+    const owner = await call(svc, "/api/auth/signUp", { email: "owner@example.com", password: "secret1" }, { from: "127.0.0.30" });
+    const device = owner.cookies.find((c) => c.startsWith("tarvix_device="))!;
+    let flooding = true;
+    const refused: string[] = [];
+    let n = 0;
+    const flood = Array.from({ length: 8 }, async () => {
+      while (flooding) {
+        const c = codeOf(await call(svc, "/api/auth/signUp", { email: `stranger${n++}@example.com`, password: "secret1" }, { from: "127.0.0.31" }));
+        if (c !== "ok") refused.push(c);
+      }
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    const owners: string[] = [];
+    for (const [from, cookie] of [["127.0.0.32", device], ["127.0.0.30", undefined], ["127.0.0.33", device]]) {
+      owners.push(codeOf(await signIn(svc, "owner@example.com", "secret1", { from, cookie })));
+    }
+    flooding = false;
+    await Promise.all(flood);
+    expect(owners).toEqual(["ok", "ok", "ok"]);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(new Set(refused)).toEqual(new Set(["too-many-requests"]));
+  });
+});
 
 describe("live connections end with their session", () => {
   it.each([
@@ -200,5 +254,176 @@ describe("group commit", () => {
     svc.app.cloud.db.prepare("DELETE FROM users WHERE uid = ?").run(uid);
     await expect(late).rejects.toMatchObject({ code: "permission-denied" });
     expect(store.get(at("late"))).toBeNull();
+  });
+});
+
+/**
+ * Sends only the head of a POST that announces `length` bytes; resolves with the status the service answers
+ * meanwhile, or with "waiting" when it still waits for the body after `patienceMs`.
+ */
+function announce(svc: TestService, path: string, length: number, cookie?: string, contentType = "application/json", patienceMs = 10_000): Promise<number | "waiting"> {
+  const { port } = new URL(svc.url);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      resolve("waiting");
+      socket.destroy();
+    }, patienceMs);
+    const socket = connect(Number(port), "127.0.0.1", () => {
+      const head = [`POST ${path} HTTP/1.1`, `Host: 127.0.0.1:${port}`, `Origin: ${svc.url}`, `Content-Type: ${contentType}`, `Content-Length: ${length}`];
+      if (cookie) head.push(`Cookie: ${cookie}`);
+      socket.write(`${head.join("\r\n")}\r\n\r\n`);
+    });
+    let text = "";
+    socket.on("data", (c: Buffer) => {
+      text += c.toString();
+      const m = text.match(/^HTTP\/1\.1 (\d{3})/);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+        socket.destroy();
+      }
+    });
+    socket.on("error", reject);
+  });
+}
+
+describe("request bodies", () => {
+  it("refuses a signed-out caller before the body arrives, on every route that needs a session", async () => {
+    const svc = await start();
+    for (const [path, status] of [
+      ["/api/db/commit", 403],
+      ["/api/auth/sendVerification", 403],
+      ["/api/auth/updateProfile", 403],
+      ["/api/auth/link", 403],
+      ["/api/auth/reauthenticate", 403],
+      ["/api/functions/leadCreated", 403],
+      ["/api/files/upload?path=x%2Fproducts%2Fp", 403],
+    ] as const) {
+      expect(await announce(svc, path, 10_000_000, undefined, path.startsWith("/api/files") ? "application/octet-stream" : undefined), path).toBe(status);
+    }
+  });
+
+  it("gives each route a body limit that fits what it carries, and answers 413 past it", async () => {
+    const svc = await start({ maxCommitBytes: 64 * 1024, maxFileBytes: 32 * 1024 });
+    const up = await call(svc, "/api/auth/signUp", { email: "limits@example.com", password: "secret1" });
+    const cookie = up.cookies.find((c) => c.startsWith("tarvix_session="))!;
+    const uid = (up.body.user as { uid: string }).uid;
+    const KB = 1024;
+    for (const [path, under, over, type] of [
+      ["/api/db/commit", 60 * KB, 65 * KB],
+      [`/api/files/upload?path=${uid}%2Fproducts%2Fp`, 30 * KB, 33 * KB, "application/octet-stream"],
+      ["/api/analytics", 15 * KB, 17 * KB],
+      ["/api/crash", 60 * KB, 65 * KB],
+      ["/api/auth/signIn", 15 * KB, 17 * KB],
+      ["/api/auth/updateProfile", 15 * KB, 17 * KB],
+      ["/auth/action", 15 * KB, 17 * KB, "application/x-www-form-urlencoded"],
+    ] as const) {
+      expect(await announce(svc, path, over, cookie, type), `${path} ${over}`).toBe(413);
+      // Under the limit the service waits for the body instead.
+      expect(await announce(svc, path, under, cookie, type, 150), `${path} ${under}`).toBe("waiting");
+    }
+    // A batch near the old whole-service limit still goes through where the setting allows it.
+    const big = await start({ maxCommitBytes: 12 * 1024 * 1024 });
+    const bigUp = await call(big, "/api/auth/signUp", { email: "big@example.com", password: "secret1" });
+    const bigUid = (bigUp.body.user as { uid: string }).uid;
+    const writes = Array.from({ length: 10 }, (_, i) => ({ op: "set", path: `users/${bigUid}/products/p${i}`, data: { notes: "x".repeat(1000 * 1000) } }));
+    const res = await call(big, "/api/db/commit", { writes }, { cookie: bigUp.cookies.find((c) => c.startsWith("tarvix_session="))! });
+    expect(res.status).toBe(200);
+  });
+
+  it("refuses a merge that is not true or false", async () => {
+    const svc = await start();
+    const up = await call(svc, "/api/auth/signUp", { email: "merge@example.com", password: "secret1" });
+    const cookie = up.cookies.find((c) => c.startsWith("tarvix_session="))!;
+    const path = `users/${(up.body.user as { uid: string }).uid}/tags/t`;
+    expect(codeOf(await call(svc, "/api/db/commit", { writes: [{ op: "set", path, data: { a: 1, b: 2 } }] }, { cookie }))).toBe("ok");
+    for (const merge of ["true", 1, null, {}]) {
+      const res = await call(svc, "/api/db/commit", { writes: [{ op: "set", path, data: { c: 3 }, merge }] }, { cookie });
+      expect([res.status, codeOf(res)], JSON.stringify(merge)).toEqual([400, "invalid-argument"]);
+    }
+    expect(svc.app.cloud.store.get(path)).toEqual({ a: 1, b: 2 });
+    expect(codeOf(await call(svc, "/api/db/commit", { writes: [{ op: "set", path, data: { c: 3 }, merge: true }] }, { cookie }))).toBe("ok");
+    expect(svc.app.cloud.store.get(path)).toEqual({ a: 1, b: 2, c: 3 });
+  });
+});
+
+const sessionOf = (a: Answer) => a.cookies.find((c) => c.startsWith("tarvix_session="))!;
+
+describe("account deletion", () => {
+  it("leaves nothing in any table that names the person, their e-mail, phone or uid", async () => {
+    const svc = await start();
+    const phone = "+5511987654321";
+    const email = "ana.deletes@example.com";
+    const name = "Ana Quitting Tester";
+    const sent = await call(svc, "/api/auth/phone/send", { phoneNumber: phone });
+    const [sms] = await svc.outbox(phone);
+    const phoneIn = await call(svc, "/api/auth/phone/signIn", { verificationId: sent.body.verificationId, code: sms.code });
+    const cookie = sessionOf(phoneIn);
+    const uid = (phoneIn.body.user as { uid: string }).uid;
+    const signedIn = { cookie };
+    expect(codeOf(await call(svc, "/api/auth/link", { email, password: "secret1" }, signedIn))).toBe("ok");
+    expect(codeOf(await call(svc, "/api/auth/updateProfile", { displayName: name }, signedIn))).toBe("ok");
+    expect(codeOf(await call(svc, "/api/functions/leadCreated", { data: { email, name } }, signedIn))).toBe("ok");
+    expect(codeOf(await call(svc, "/api/auth/sendVerification", {}, signedIn))).toBe("ok");
+    expect(codeOf(await call(svc, "/api/auth/sendPasswordReset", { email }))).toBe("ok");
+    expect(codeOf(await signIn(svc, email, "wrong!!"))).toBe("wrong-password");
+    expect(codeOf(await signIn(svc, email, "secret1", { from: "127.0.0.12" }))).toBe("ok");
+    expect(codeOf(await call(svc, "/api/db/commit", { writes: [{ op: "set", path: `users/${uid}`, data: { profile: { name } } }] }, signedIn))).toBe("ok");
+    for (const event of ["authenticated", "sector_change", "screen_view"]) {
+      expect(codeOf(await call(svc, "/api/analytics", { kind: "event", name: event, parameters: { name } }, signedIn))).toBe("ok");
+    }
+    expect(codeOf(await call(svc, "/api/crash", { error: `boom for ${email}`, stack: "at x" }, signedIn))).toBe("ok");
+    // Someone else's rows stay.
+    const other = await call(svc, "/api/auth/signUp", { email: "stays@example.com", password: "secret1" });
+    await call(svc, "/api/functions/leadCreated", { data: { email: "stays@example.com", name: "Stays" } }, { cookie: sessionOf(other) });
+    await call(svc, "/api/analytics", { kind: "event", name: "authenticated" }, { cookie: sessionOf(other) });
+
+    const { db } = svc.app.cloud;
+    const everything = () => {
+      const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((t) => t.name);
+      return tables.map((t) => `${t}: ${JSON.stringify(db.prepare(`SELECT * FROM ${t}`).all())}`).join("\n");
+    };
+    for (const trace of [uid, email, phone, name]) expect(everything()).toContain(trace);
+
+    expect(codeOf(await call(svc, "/api/auth/delete", {}, signedIn))).toBe("ok");
+    const left = everything();
+    for (const trace of [uid, email, phone, name]) expect(left, trace).not.toContain(trace);
+    expect(left).toContain("stays@example.com");
+    expect(db.prepare("SELECT COUNT(*) AS n FROM analytics").get()).toEqual({ n: 1 });
+  });
+
+  it("keeps no picture whose upload finishes after its account was deleted", async () => {
+    const svc = await start();
+    const up = await call(svc, "/api/auth/signUp", { email: "racer@example.com", password: "secret1" });
+    const cookie = sessionOf(up);
+    const uid = (up.body.user as { uid: string }).uid;
+    const picture = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(4000, 7)]);
+    const { port } = new URL(svc.url);
+    const socket = connect(Number(port), "127.0.0.1");
+    await new Promise((r) => socket.once("connect", r));
+    let answer = "";
+    const answered = new Promise<string>((resolve) => {
+      socket.on("data", (c: Buffer) => {
+        answer += c.toString();
+        if (answer.includes("\r\n\r\n") && answer.trimEnd().endsWith("}")) resolve(answer);
+      });
+    });
+    const head = [
+      `POST /api/files/upload?path=${uid}%2Fproducts%2Fp1 HTTP/1.1`,
+      `Host: 127.0.0.1:${port}`,
+      `Origin: ${svc.url}`,
+      `Cookie: ${cookie}`,
+      "Content-Type: application/octet-stream",
+      `Content-Length: ${picture.length}`,
+    ];
+    socket.write(`${head.join("\r\n")}\r\n\r\n`);
+    socket.write(picture.subarray(0, 1000));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(codeOf(await call(svc, "/api/auth/delete", {}, { cookie }))).toBe("ok");
+    socket.end(picture.subarray(1000));
+    const text = await answered;
+    expect(text).toMatch(/^HTTP\/1\.1 403/);
+    expect(JSON.parse(text.slice(text.indexOf("\r\n\r\n") + 4)).error.code).toBe("permission-denied");
+    expect(svc.app.cloud.db.prepare("SELECT COUNT(*) AS n FROM files WHERE owner = ?").get(uid)).toEqual({ n: 0 });
   });
 });

@@ -23,6 +23,8 @@ describe("serving the built app", () => {
     writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
     writeFileSync(`${script}.gz`, gzipSync(SCRIPT));
     writeFileSync(join(dist, "index.html"), PAGE);
+    writeFileSync(join(dist, "index.html.br"), brotliCompressSync(PAGE));
+    writeFileSync(join(dist, "index.html.gz"), gzipSync(PAGE));
     writeFileSync(join(dist, "robots.txt"), "User-agent: *\n");
     writeFileSync(join(dist, "favicon.ico"), Buffer.from([0, 0, 1, 0]));
     app = await buildServer({ config: testConfig(dir), staticDir: dist });
@@ -57,12 +59,17 @@ describe("serving the built app", () => {
     }
   });
 
-  it("never lets the app page or the API be served from a cache", async () => {
-    for (const url of ["/", "/index.html", "/some/client/route"]) {
-      const res = await get(url, "br");
-      expect(res.statusCode, url).toBe(200);
-      expect(res.body, url).toBe(PAGE);
-      expect(res.headers["cache-control"], url).toBe("no-cache");
+  it("never lets the app page or the API be served from a cache, in any encoding a browser takes", async () => {
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync } as Record<string, (b: Buffer) => Buffer>;
+    for (const url of ["/", "/index.html", "/some/client/route", "/Home"]) {
+      for (const [encoding, expected] of [["gzip, deflate, br, zstd", "br"], ["gzip, deflate", "gzip"], [undefined, undefined]] as const) {
+        const res = await get(url, encoding);
+        const what = `${url} ${encoding ?? "identity"}`;
+        expect(res.statusCode, what).toBe(200);
+        expect(res.headers["content-encoding"], what).toBe(expected);
+        expect(expected ? decode[expected](res.rawPayload).toString() : res.body, what).toBe(PAGE);
+        expect(res.headers["cache-control"], what).toBe("no-cache");
+      }
     }
     const settings = await get("/api/settings");
     expect(settings.headers["cache-control"]).toBe("no-store");

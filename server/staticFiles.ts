@@ -11,7 +11,9 @@ const REVALIDATE = "no-cache";
 // Pictures, icons and robots.txt keep their names across builds.
 const SHORT = "public, max-age=3600";
 
-function cacheControlFor(relativePath: string): string {
+function cacheControlFor(sentPath: string): string {
+  // The file sent may be the build's compressed copy; its caching is that of the file it stands for.
+  const relativePath = sentPath.replace(/\.(br|gz)$/, "");
   if (relativePath.startsWith(`${HASHED_DIR}/`)) return IMMUTABLE;
   if (relativePath === "index.html") return REVALIDATE;
   return SHORT;

@@ -31,6 +31,8 @@ export function testConfig(dir: string, overrides: Partial<ServerConfig> = {}): 
     dataFile: join(dir, "tarvix.sqlite"),
     // Cheap hashes keep tests fast; the stored parameters make real ones work alike.
     scrypt: { N: 1024, r: 8, p: 1 },
+    // Every test account signs up from loopback.
+    signUpLimits: { perAddress: 100_000, windowMinutes: 60 },
     devOutbox: true,
     ...overrides,
   };

@@ -14,10 +14,8 @@ export function checkWrites(raw: unknown, uid: string | null): WireWrite[] {
     if (w.op === "delete") return { op: "delete", path };
     const data = w.data;
     if (data === null || typeof data !== "object" || Array.isArray(data)) throw new ServiceError("invalid-argument", "A write needs a map");
-    if (w.op === "set") {
-      if (w.merge !== undefined && typeof w.merge !== "boolean") throw new ServiceError("invalid-argument", "merge must be true or false");
-      return { op: "set", path, data: data as Record<string, unknown>, merge: w.merge === true };
-    }
+    if (w.merge !== undefined && typeof w.merge !== "boolean") throw new ServiceError("invalid-argument", "merge must be true or false");
+    if (w.op === "set") return { op: "set", path, data: data as Record<string, unknown>, merge: w.merge === true };
     if (w.op === "create" || w.op === "update") return { op: w.op, path, data: data as Record<string, unknown> };
     throw new ServiceError("invalid-argument", "Unknown write");
   });

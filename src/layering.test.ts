@@ -27,4 +27,27 @@ describe("layering", () => {
   ])("%s importing %s is refused: %s", async (file, from, refused) => {
     expect(await restricted(file, from)).toBe(refused);
   });
+
+  // A feature takes no shared machinery from another; only the services routed through one.
+  it.each([
+    ["src/selling/openers/a.ts", "../../pricing/openers/openEditorPage", true],
+    ["src/pricing/taxes/a.ts", "../openers/openEditorPage", true],
+    ["src/pricing/openers/a.ts", "./openEditorPage", true],
+    ["src/shell/home/a.ts", "../../pricing/tags/TagViewWidget", true],
+    ["src/documents/a.ts", "../selling/sales/salesFigures", true],
+    ["src/documents/a.ts", "../pricing/tabs/ProductsTab", true],
+    ["src/selling/budgets/a.ts", "../../pricing/tags/TagViewWidget", true],
+    ["src/selling/a.ts", "../shell/home/Home", true],
+    ["src/pricing/tabs/a.ts", "../../selling/sales/salesFigures", true],
+    ["src/selling/openers/a.ts", "../../kit/editors/openEditorPage", false],
+    ["src/pricing/openers/a.ts", "../../kit/editors/openEditorPage", false],
+    ["src/documents/a.ts", "../records/models/SaleBreakdown", false],
+    ["src/pricing/openers/a.ts", "../../shell/ads/AdsManager", false],
+    ["src/pricing/a.ts", "../shell/home/homeTabs", false],
+    ["src/selling/a.ts", "../shell/home/homeTabs", false],
+    ["src/selling/budgets/a.ts", "../../pricing/openers/openProductQuantityEditor", false],
+    ["src/shell/home/a.test.tsx", "../../pricing/tags/TagViewWidget", false],
+  ])("%s importing %s is refused: %s", async (file, from, refused) => {
+    expect(await restricted(file, from)).toBe(refused);
+  });
 });

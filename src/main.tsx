@@ -1,13 +1,16 @@
-// First, so that it runs before every other module of the app.
-import { cloudStarted } from "./shell/app/startCloud";
+// The interface: the features' installs, the application object and its root, rendered.
+// The cloud start first: the built page runs it as a script of its own before this one.
+import "./boot";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { cloudStarted } from "./shell/app/startCloud";
 import { App } from "./shell/app/App";
 import { AppRoot, createAuthBloc } from "./shell/app/AppRoot";
-import { installErrorHandlers } from "./shell/app/installErrorHandlers";
 import { setFeatureLoader } from "./shell/home/homeTabs";
+import { holdUntilFirstList } from "./records/state/firstListShown";
 
-installErrorHandlers();
+// A start opens on the products tab: the lists that only other tabs show follow its first cards.
+holdUntilFirstList(["clients", "suppliers", "budgets", "sales"]);
 // The features' tabs and editor openers are wanted once someone is signed in: they load with the
 // home page, not with the sign-in steps.
 setFeatureLoader(async () => {

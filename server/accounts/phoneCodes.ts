@@ -76,7 +76,9 @@ export class PhoneCodes {
     return row.phone;
   }
 
+  /** Forgets the number: its pending codes and the record of codes sent to it. */
   dropFor(phone: string): void {
     this.st.run("DELETE FROM phone_verifications WHERE phone = ?", phone);
+    this.st.run("DELETE FROM phone_sends WHERE phone = ?", phone);
   }
 }

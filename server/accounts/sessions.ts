@@ -83,4 +83,16 @@ export class Sessions {
   revokeAll(uid: string): void {
     this.revoke(this.st.all<{ token_hash: string }>("SELECT token_hash FROM sessions WHERE uid = ?", uid).map((r) => r.token_hash));
   }
+
+  /** The stored part of `revokeAll`, for use inside a wider transaction; the hashes go to `announce` once it committed. */
+  dropAll(uid: string): string[] {
+    const hashes = this.st.all<{ token_hash: string }>("SELECT token_hash FROM sessions WHERE uid = ?", uid).map((r) => r.token_hash);
+    this.st.run("DELETE FROM sessions WHERE uid = ?", uid);
+    for (const h of hashes) this.cache.delete(h);
+    return hashes;
+  }
+
+  announce(tokenHashes: string[]): void {
+    for (const l of this.revokeListeners) l(tokenHashes);
+  }
 }

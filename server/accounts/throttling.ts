@@ -30,6 +30,12 @@ export class Attempts {
     this.st.run("DELETE FROM attempts WHERE key = ?", key);
   }
 
+  /** Forgets the attempts of the given keys and of every key that starts with one of the prefixes. */
+  forgetKeys(keys: string[], prefixes: string[] = []): void {
+    for (const k of keys) this.clear(k);
+    for (const p of prefixes) this.st.run("DELETE FROM attempts WHERE substr(key, 1, ?) = ?", p.length, p);
+  }
+
   /** Takes back the latest attempt of a key. */
   forgiveOne(key: string): void {
     this.st.run("DELETE FROM attempts WHERE rowid = (SELECT MAX(rowid) FROM attempts WHERE key = ?)", key);

@@ -6,10 +6,12 @@ import type { BudgetModel } from "../records/models/BudgetModel";
 import type { ProductQuantityModel } from "../records/models/ProductQuantityModel";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import { SocialType } from "../records/models/SocialType";
+import { cleanSocialLink } from "../records/models/socialLinkText";
 import { Strings } from "../kit/strings/Strings";
 import { DOCUMENT_AUTHOR, picturesOf, type CardGeneration, type DocumentKind, type FontTheme, type TextMeasurer } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { convertLink } from "./convertLink";
+import type { FittedText } from "./fittedText";
 import { cssHex, type PdfTheme } from "./PdfTheme";
 import { SheetPage } from "./SheetPage";
 import {
@@ -22,7 +24,6 @@ import {
   COMPANY_GAP,
   COMPANY_NAME_FONT_SIZE,
   COMPANY_WIDTHS,
-  CONTACT_FONT_SIZE,
   CONTACT_GAP,
   CONTACT_ICON,
   CONTACT_SPACE,
@@ -55,6 +56,8 @@ const VALID_UNTIL_COLOR = "#cc0000";
 const PRINTS_ADDRESS = new Set([SocialType.youtube, SocialType.globe, SocialType.telegram]);
 
 const lines = (l: readonly string[]) => l.join("\n");
+// Wide enough for any figure at the floor size; centred over its cell, it spills evenly.
+const OVERFLOW_ROOM = 300;
 
 interface Contact {
   address: string;
@@ -96,6 +99,15 @@ function Rule({ color, band, dashed = false }: { color: string; band: number; da
   );
 }
 
+/** A figure or contact as laid out; one wider than its box even at the floor size is drawn whole over its edges. */
+function FittedLines({ text, center = false, room = OVERFLOW_ROOM }: { text: FittedText; center?: boolean; room?: number }) {
+  const wide = text.overflows ? { width: room, flexShrink: 0 } : {};
+  return <Text style={{ fontSize: text.fontSize, ...(center ? { textAlign: "center" as const } : {}), ...wide }}>{lines(text.lines)}</Text>;
+}
+
+// A contact's text may spill into the page's margin, never past the sheet.
+const CONTACT_ROOM = COMPANY_WIDTHS[2] - CONTACT_ICON - CONTACT_GAP + MARGIN;
+
 function Cells({ cells }: { cells: ReactNode[] }) {
   return (
     <View style={{ flexDirection: "row", alignItems: "flex-start" }}>
@@ -128,7 +140,7 @@ function Header({ plan, logo, contacts, theme }: { plan: HeaderPlan; logo: strin
                 <View style={{ flexDirection: "row", alignItems: "center" }}>
                   <Image src={c.icon} style={{ width: CONTACT_ICON, height: CONTACT_ICON, objectFit: "contain" }} />
                   <View style={{ width: CONTACT_GAP }} />
-                  <Text style={{ fontSize: CONTACT_FONT_SIZE }}>{lines(plan.contacts[i])}</Text>
+                  <FittedLines text={plan.contacts[i]} room={CONTACT_ROOM} />
                 </View>
               </Link>
             </View>
@@ -151,7 +163,7 @@ function Header({ plan, logo, contacts, theme }: { plan: HeaderPlan; logo: strin
 
 function ProductRow({ row, photos, picture, theme }: { row: PlannedRow; photos: boolean; picture: string | null; theme: PdfTheme }) {
   const textWidth = COLUMN_WIDTHS[0] - (photos ? PHOTO_SIDE + PHOTO_GAP : 0);
-  const cell = (l: string[]) => <Text style={{ textAlign: "center" }}>{lines(l)}</Text>;
+  const cell = (text: FittedText) => <FittedLines text={text} center />;
   // An over-tall line is alone on its page: cut where the page ends.
   const clip = row.clipped ? { maxHeight: PAGE_HEIGHT_BUDGET - TABLE_HEADER_ALLOWANCE - ROW_RULE_ALLOWANCE, overflow: "hidden" as const } : {};
   return (
@@ -233,15 +245,18 @@ function PageFooter({ ctx, budget }: { ctx: ScreenContext; budget: BudgetModel }
   );
 }
 
-async function contactsOf(g: CardGeneration, profile: ProfileModel): Promise<{ contacts: Contact[]; texts: string[] }> {
+// Numbers break only at their blanks and hyphens; every other contact is an address or a handle.
+const PHONE_KINDS = new Set([SocialType.whatsapp, SocialType.phone]);
+
+async function contactsOf(g: CardGeneration, profile: ProfileModel): Promise<{ contacts: Contact[]; texts: { text: string; phone: boolean }[] }> {
   const contacts: Contact[] = [];
-  const texts: string[] = [];
+  const texts: { text: string; phone: boolean }[] = [];
   for (const link of profile.socialLinks) {
     if (contacts.length === MAX_CONTACTS) break;
     if (!link.usedInBudget) continue;
     const address = convertLink(link.type, link.link);
     contacts.push({ address, icon: await g.getImageFromAssets(`icons/black/${SocialType[link.type]}`) });
-    texts.push(PRINTS_ADDRESS.has(link.type) ? address : link.link);
+    texts.push({ text: PRINTS_ADDRESS.has(link.type) ? address : cleanSocialLink(link.type, link.link), phone: PHONE_KINDS.has(link.type) });
   }
   return { contacts, texts };
 }

@@ -55,12 +55,19 @@ export interface DocumentKind {
   getFileName(ctx: ScreenContext): string;
 }
 
+/** Pictures kept beyond one page, by key; `make` gives one that is not kept yet. */
+export interface PictureKeeper {
+  get(key: string, make: () => Promise<DocumentPicture | null>): Promise<DocumentPicture | null>;
+}
+
 export interface GenerationServices {
   /** Bytes of a file under the app's "assets/" folder; fails when it cannot be read. */
   readAsset(path: string): Promise<Uint8Array>;
   /** Bytes of a picture address; fails when it cannot be downloaded. */
   download(address: string): Promise<Uint8Array>;
   readPicture: PictureReader;
+  /** Where decoded pictures outlive the page (the visit's); without one they live as long as the page. */
+  keptPictures?: PictureKeeper;
 }
 
 interface Faces {
@@ -128,7 +135,8 @@ export class CardGeneration {
     const key = `${maxSide} ${address}`;
     let picture = this.scaledImages.get(key);
     if (!picture) {
-      picture = this.services.readPicture(bytes, maxSide);
+      const read = () => this.services.readPicture(bytes, maxSide);
+      picture = this.services.keptPictures ? this.services.keptPictures.get(key, read) : read();
       this.scaledImages.set(key, picture);
     }
     return picture;
@@ -139,7 +147,8 @@ export class CardGeneration {
     let picture = this.assetImages.get(name);
     if (!picture) {
       const path = `${name}.png`;
-      const read = await this.services.readPicture(await this.services.readAsset(path), Number.POSITIVE_INFINITY);
+      const make = async () => this.services.readPicture(await this.services.readAsset(path), Number.POSITIVE_INFINITY);
+      const read = await (this.services.keptPictures ? this.services.keptPictures.get(`asset ${path}`, make) : make());
       if (!read) throw new Error(`Asset picture not readable: ${path}`);
       picture = read;
       this.assetImages.set(name, picture);

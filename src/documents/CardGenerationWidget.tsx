@@ -17,7 +17,7 @@ import { pushSnackBarError } from "../kit/dialogs/snackBars";
 import { GenericErrorWidget } from "../kit/views/GenericErrorWidget";
 import { CardGeneration, type DocumentKind, type GenerationServices } from "./CardGeneration";
 import { CardThemeCirclePainter } from "./CardThemeCirclePainter";
-import { decodePictureInBrowser } from "./documentPictures";
+import { decodePictureOffThread, visitPictures } from "./pictureDecoding";
 import { PdfPreview, startPreviewWorker } from "./PdfPreview";
 import { pdfThemes } from "./PdfTheme";
 import { sharePdfFile } from "./sharePdf";
@@ -32,7 +32,8 @@ async function fetchBytes(address: string): Promise<Uint8Array> {
 export const browserGenerationServices: GenerationServices = {
   readAsset: (path) => fetchBytes(new URL(`assets/${path}`, document.baseURI).href),
   download: async (address) => fetchBytes(await PictureCache.instance.load(address)),
-  readPicture: decodePictureInBrowser,
+  readPicture: decodePictureOffThread,
+  keptPictures: visitPictures,
 };
 
 function updateProfile(ctx: ScreenContext, profile: ProfileModel): void {

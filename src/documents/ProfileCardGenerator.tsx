@@ -1,4 +1,5 @@
 import { Document, Image, Link, Page, Polygon, Svg, Text, View } from "@react-pdf/renderer";
+import type { Styles } from "@react-pdf/renderer";
 import { S } from "../messages/S";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import { SocialType } from "../records/models/SocialType";
@@ -6,10 +7,10 @@ import { DOCUMENT_AUTHOR, type CardGeneration, type DocumentKind, type FontTheme
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { convertLink } from "./convertLink";
 import { cssHex, type PdfTheme } from "./PdfTheme";
+import { CARD_HEIGHT, CARD_PADDING, CARD_WIDTH, DESCRIPTION_SIZE, NAME_SIZE, planCardTexts, type CardText, type CardTextPlan } from "./profileCardPlan";
 
-/** A4 in points. */
-const W = 595.28;
-const H = 841.89;
+const W = CARD_WIDTH;
+const H = CARD_HEIGHT;
 
 interface SocialButton {
   address: string;
@@ -45,9 +46,16 @@ interface CardParts {
   theme: PdfTheme;
   picture: string;
   buttons: SocialButton[];
+  plan: CardTextPlan;
 }
 
-function DefaultModel({ profile, theme, picture, buttons }: CardParts) {
+/** A text as it always was while it fits; laid out by the plan (centred) once it had to change. */
+function CardLine({ text, planned, style }: { text: string; planned: CardText | null; style: Styles[string] }) {
+  if (!planned) return <Text style={style}>{text}</Text>;
+  return <Text style={{ ...style, fontSize: planned.fontSize, textAlign: "center", width: W - 2 * CARD_PADDING }}>{planned.lines.join("\n")}</Text>;
+}
+
+function DefaultModel({ profile, theme, picture, buttons, plan }: CardParts) {
   return (
     <View style={{ flexGrow: 1, flexDirection: "column" }}>
       <View style={{ flex: 65, backgroundColor: "#ffffff", alignItems: "center", justifyContent: "center" }}>
@@ -55,9 +63,13 @@ function DefaultModel({ profile, theme, picture, buttons }: CardParts) {
           <Image src={picture} style={{ width: 250, height: 250, objectFit: "cover", borderRadius: 125 }} />
         </View>
         <View style={{ height: 20 }} />
-        <Text style={{ fontSize: 60, fontWeight: "bold", color: cssHex(theme.secondaryColor) }}>{profile.name}</Text>
+        <CardLine text={profile.name} planned={plan.name} style={{ fontSize: NAME_SIZE[0], fontWeight: "bold", color: cssHex(theme.secondaryColor) }} />
         <View style={{ height: 10 }} />
-        <Text style={{ fontSize: 36, fontStyle: "italic", textAlign: "center", color: cssHex(theme.accentColor) }}>{profile.description}</Text>
+        <CardLine
+          text={profile.description}
+          planned={plan.description}
+          style={{ fontSize: DESCRIPTION_SIZE, fontStyle: "italic", textAlign: "center", color: cssHex(theme.accentColor) }}
+        />
       </View>
       <View style={{ flex: 35, backgroundColor: cssHex(theme.primaryColor), overflow: "hidden", alignItems: "center", justifyContent: "center" }}>
         <ButtonRow buttons={buttons} round />
@@ -79,7 +91,7 @@ const TRIANGLES: readonly { primary: boolean; points: readonly [number, number][
   { primary: true, points: [[W - 30, 0], [W - 110, 50], [W - 150, 0]] },
 ];
 
-function SharpModel({ profile, theme, picture, buttons }: CardParts) {
+function SharpModel({ profile, theme, picture, buttons, plan }: CardParts) {
   return (
     <View style={{ width: W, height: H }}>
       <Svg width={W} height={H} viewBox={`0 0 ${W} ${H}`} style={{ position: "absolute", left: 0, top: 0 }}>
@@ -97,9 +109,13 @@ function SharpModel({ profile, theme, picture, buttons }: CardParts) {
           <Image src={picture} style={{ width: 250, height: 250, objectFit: "cover" }} />
         </View>
         <View style={{ height: 20 }} />
-        <Text style={{ fontSize: 48, fontWeight: "bold", color: cssHex(theme.secondaryColor) }}>{profile.name}</Text>
+        <CardLine text={profile.name} planned={plan.name} style={{ fontSize: NAME_SIZE[1], fontWeight: "bold", color: cssHex(theme.secondaryColor) }} />
         <View style={{ height: 10 }} />
-        <Text style={{ fontSize: 36, fontStyle: "italic", textAlign: "center", color: cssHex(theme.accentColor) }}>{profile.description}</Text>
+        <CardLine
+          text={profile.description}
+          planned={plan.description}
+          style={{ fontSize: DESCRIPTION_SIZE, fontStyle: "italic", textAlign: "center", color: cssHex(theme.accentColor) }}
+        />
         <View style={{ height: 30 }} />
         <ButtonRow buttons={buttons} round={false} />
         <View style={{ height: 15 }} />
@@ -125,7 +141,12 @@ export const profileCard: DocumentKind = {
       buttons.push({ address: convertLink(link.type, link.link), color: cssHex(theme.secondaryColor), icon });
     }
     const font: FontTheme = await g.getTheme();
-    const parts = { profile, theme, picture, buttons };
+    const plan = planCardTexts(
+      { name: profile.name, description: profile.description, address: profile.address, buttons: buttons.length },
+      modelIndex,
+      (text, size, width, style) => g.getTextSize(text, size, width, style),
+    );
+    const parts = { profile, theme, picture, buttons, plan };
     return (
       <Document author={DOCUMENT_AUTHOR} creator={DOCUMENT_AUTHOR}>
         <Page size="A4" orientation="portrait" style={{ ...font, flexDirection: "column" }}>

@@ -2,11 +2,11 @@ import { Document, Image, Page, Text, View } from "@react-pdf/renderer";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
 import { S } from "../messages/S";
 import type { ProfileModel } from "../records/models/ProfileModel";
+import type { SaleBreakdown } from "../records/models/SaleBreakdown";
 import { Strings } from "../kit/strings/Strings";
 import { DOCUMENT_AUTHOR, type CardGeneration, type DocumentKind } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { cssHex, type PdfColor } from "./PdfTheme";
-import type { SaleBreakdown } from "../selling/sales/salesFigures";
 
 /** The month's ten figures, in the order the report page computes them. */
 export interface SalesReportFigures extends SaleBreakdown {

@@ -5,10 +5,12 @@ import { uploadBytes } from "../platform/cloud";
 import { Timestamp } from "../platform/cloud/Timestamp";
 import { BudgetModel, ClientModel, ProductQuantityModel, ProfileModel, SocialLinkModel, SocialType } from "../records/models";
 import { signedInService, type SignedInService } from "../testSupport/cloud";
-import { generate, nodeContext, readPdf } from "../testSupport/documents";
+import { generate, nodeContext, nodeServices, readPdf } from "../testSupport/documents";
+import { checkPictureBytes, type DocumentPicture } from "./documentPictures";
+import { ScaledPictureCache } from "./pictureDecoding";
 import type { TextMeasurer } from "./CardGeneration";
 import { budgetDocument, budgetFileName } from "./BudgetDocumentGenerator";
-import { CONTENT_WIDTH, lineDescription, planBudgetPages, showsDescription, type BudgetPage, type BudgetRowTexts } from "./budgetPlan";
+import { COLUMN_WIDTHS, CONTENT_WIDTH, lineDescription, planBudgetPages, showsDescription, type BudgetPage, type BudgetRowTexts } from "./budgetPlan";
 import { convertLink } from "./convertLink";
 
 /** Every paragraph is one line as high as the font size; "tall:N" is one line N high. */
@@ -170,7 +172,7 @@ describe("budget document", () => {
     }
   });
 
-  it("links the first three contacts marked for budgets; a long address breaks inside its column", async () => {
+  it("links the first three contacts marked for budgets; a long address breaks after its dots and its at", async () => {
     const email = "ana.confeitaria.artesanal@example.com";
     const links: [SocialType, string, boolean][] = [
       [SocialType.instagram, "hidden", false],
@@ -185,7 +187,51 @@ describe("budget document", () => {
     expect(drawn).toContain(email);
     expect(drawn).toContain("https://doces.example.com");
     expect(drawn).not.toContain("fourth");
+    // A number is never broken; an address only after its dots and its at.
+    expect(pdf.texts[0]).toContain("5511999990000");
+    const pieces = [pdf.texts[0].find((t) => email.startsWith(t))!];
+    while (pieces.join("").length < email.length) pieces.push(pdf.texts[0][pdf.texts[0].indexOf(pieces[0]) + pieces.length]);
+    expect(pieces.join("")).toBe(email);
+    expect(pieces.length).toBeGreaterThan(1);
+    for (const piece of pieces.slice(0, -1)) expect(piece).toMatch(/[.@]$/);
     for (const t of pdf.items[0]) expect(t.x + t.width).toBeLessThanOrEqual(595.28 - 40 + 0.5);
+  });
+
+  it("prints and links a whole pasted address by the user's own part, and a formatted number by its digits", async () => {
+    const links: [SocialType, string, boolean][] = [
+      [SocialType.facebook, " https://www.facebook.com/atelie.nina", true],
+      [SocialType.whatsapp, "+55 27 99999-1234", true],
+    ];
+    const pdf = await readPdf((await generate(profile({ links }), budgetDocument(budget(1)))).bytes);
+    expect(pdf.links[0]).toEqual(["https://www.facebook.com/atelie.nina", "https://api.whatsapp.com/send?phone=5527999991234"]);
+    const drawn = pdf.texts[0].join("");
+    expect(drawn).toContain("atelie.nina");
+    expect(drawn).not.toContain("facebook.com");
+  });
+
+  // Each figure is read back whole, on its own lines, inside its column.
+  it.each([
+    ["pt", 100, 12.5, ["100"], ["R$ 12,50"], ["R$", "1.250,00"]],
+    ["pt", 1000, 12.34567, ["1000"], ["R$ 12,35"], ["R$", "12.345,67"]],
+    ["pt", 7, 1234567.89, ["7"], ["R$", "1.234.567,89"], ["R$", "8.641.975,23"]],
+    ["en", 1000, 12.34567, ["1000"], ["R$12.35"], ["R$12,345.67"]],
+  ])("in %s, %d units at %d print their quantity, unit value and total whole", async (language, qtt, price, quantity, unitValue, total) => {
+    S.loadNow({ languageCode: language });
+    try {
+      const b = budget(1);
+      Object.assign(b.data.products[0], { qtt, material: price, salary: 0, profit: 0 });
+      const pdf = await readPdf((await generate(profile(), budgetDocument(b))).bytes);
+      const items = pdf.items[0];
+      const name = items.find((t) => t.str === "Cake 1")!;
+      // The texts of one row start on the name's line; the totals block follows the row.
+      const row = items.filter((t) => t.y <= name.y + 12 && t.y > items.find((u) => u.str === "TOTAL")!.y);
+      const left = (column: number) => 40 + COLUMN_WIDTHS.slice(0, column).reduce((a, b) => a + b, 0);
+      const inColumn = (column: number) =>
+        row.filter((t) => t.x >= left(column) - 0.5 && t.x + t.width <= left(column + 1) + 0.5 && t.str !== "Cake 1").map((t) => t.str.replace(/\u00a0/g, " "));
+      expect([inColumn(1), inColumn(2), inColumn(3)]).toEqual([unitValue, quantity, total]);
+    } finally {
+      S.loadNow({ languageCode: "en" });
+    }
   });
 
   it.each([
@@ -221,5 +267,43 @@ describe("budget document", () => {
       S.loadNow({ languageCode: "en" });
     }
     expect(budgetFileName(nodeContext, budget(0, { client: "Lu & Co." }))).toBe("Budget for  Lu  Co - March 5, 2024");
+  });
+});
+
+describe("a repeated document", () => {
+  it("made twice in one visit gives the same text on each page, and reads its pictures once", async () => {
+    const kept = new ScaledPictureCache(16 * 1024 * 1024);
+    const reads: number[] = [];
+    const services = nodeServices({ keptPictures: kept, readPicture: (bytes, maxSide) => (reads.push(maxSide), checkPictureBytes(bytes, maxSide)) });
+    const b = budget(20, { discount: 5 });
+    b.data.products.forEach((line, i) => (line.imageUrl = i % 2 ? photoUrl : ""));
+    const first = await readPdf((await generate(profile({ bip: true, bobs: "Pay on delivery" }), budgetDocument(b), services)).bytes);
+    const readsOfFirst = reads.length;
+    const second = await readPdf((await generate(profile({ bip: true, bobs: "Pay on delivery" }), budgetDocument(b), services)).bytes);
+    expect(first.pages).toBeGreaterThan(1);
+    expect(second.texts).toEqual(first.texts);
+    expect(second.images).toEqual(first.images);
+    // The logo, the line photos and the question mark came from the visit's pictures the second time.
+    expect(readsOfFirst).toBeGreaterThan(0);
+    expect(reads.length).toBe(readsOfFirst);
+  });
+
+  it("the visit keeps its pictures within its bound, the least recently used dropped first", async () => {
+    const picture = (n: number): Promise<DocumentPicture> => Promise.resolve({ data: new Uint8Array(n), format: "png" });
+    const kept = new ScaledPictureCache(250);
+    await kept.get("a", () => picture(100));
+    await kept.get("b", () => picture(100));
+    await kept.get("a", () => picture(100));
+    await kept.get("c", () => picture(100));
+    expect(kept.bytes).toBe(200);
+    let made = 0;
+    await kept.get("a", () => (made++, picture(100)));
+    expect(made).toBe(0);
+    await kept.get("b", () => (made++, picture(100)));
+    expect(made).toBe(1);
+    // Nothing kept for bytes that are not a picture: the next page tries again.
+    await kept.get("bad", () => Promise.resolve(null));
+    await kept.get("bad", () => (made++, Promise.resolve(null)));
+    expect(made).toBe(2);
   });
 });

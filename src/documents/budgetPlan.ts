@@ -1,6 +1,7 @@
 // How a budget document fills its pages: heights estimated from measured texts against a fixed budget
 // per page. Plain functions over the text measurer, so the plan is tested without drawing.
 import type { TextMeasurer, TextSize } from "./CardGeneration";
+import { fitContact, fitMoney, fitQuantity, type FittedText } from "./fittedText";
 
 export const MARGIN = 40;
 /** A4 portrait less its margins. */
@@ -67,9 +68,9 @@ export interface PlannedRow {
   height: number;
   name: string[];
   description: string[] | null;
-  unitValue: string[];
-  quantity: string[];
-  total: string[];
+  unitValue: FittedText;
+  quantity: FittedText;
+  total: FittedText;
   /** The last line of the budget: its rule is solid. */
   last: boolean;
   /** Taller than a page: drawn alone on its page and cut at the page's end. */
@@ -100,9 +101,13 @@ function measureRow(row: BudgetRowTexts, index: number, photos: boolean, measure
   const width = photos ? MEASURE_WIDTH_PHOTOS : MEASURE_WIDTH_NO_PHOTOS;
   const name = measure(row.name, NAME_FONT_SIZE, width, { fontWeight: "bold" });
   const description = row.showDescription ? measure(row.description, DESCRIPTION_FONT_SIZE, width, { fontStyle: "italic" }) : null;
-  const cell = (text: string, column: number) => measure(text, CELL_FONT_SIZE, COLUMN_WIDTHS[column] - SLACK);
-  const cells = [cell(row.unitValue, 1), cell(row.quantity, 2), cell(row.total, 3)];
-  // A money text wider than its column wraps and makes the row taller than its name.
+  const cellWidth = (column: number) => COLUMN_WIDTHS[column] - SLACK;
+  const cells = [
+    fitMoney(row.unitValue, CELL_FONT_SIZE, cellWidth(1), measure),
+    fitQuantity(row.quantity, CELL_FONT_SIZE, cellWidth(2), measure),
+    fitMoney(row.total, CELL_FONT_SIZE, cellWidth(3), measure),
+  ];
+  // A money text broken after its symbol makes the row taller than its name.
   let height = Math.max(name.height + (description?.height ?? 0), ...cells.map((c) => c.height)) + ROW_RULE_ALLOWANCE;
   if (photos) height = Math.max(height, PHOTO_SIDE);
   return {
@@ -110,9 +115,9 @@ function measureRow(row: BudgetRowTexts, index: number, photos: boolean, measure
     height,
     name: name.lines,
     description: description?.lines ?? null,
-    unitValue: cells[0].lines,
-    quantity: cells[1].lines,
-    total: cells[2].lines,
+    unitValue: cells[0],
+    quantity: cells[1],
+    total: cells[2],
     last: false,
     clipped: false,
   };
@@ -194,7 +199,7 @@ export interface HeaderPlan {
   name: string[];
   description: string[];
   address: string[];
-  contacts: string[][];
+  contacts: FittedText[];
   client: string[] | null;
   clientContact: string[] | null;
   title: string[];
@@ -211,7 +216,15 @@ export const CLIENT_CONTACT_FONT_SIZE = 17;
 export const CONTACT_SPACE = 2;
 
 export function planBudgetHeader(
-  texts: { name: string; description: string; address: string; contacts: readonly string[]; title: string; client: string | null; clientContact: string | null },
+  texts: {
+    name: string;
+    description: string;
+    address: string;
+    contacts: readonly { text: string; phone: boolean }[];
+    title: string;
+    client: string | null;
+    clientContact: string | null;
+  },
   measure: TextMeasurer,
 ): HeaderPlan {
   const companyWidth = COMPANY_WIDTHS[1] - SLACK;
@@ -219,7 +232,7 @@ export function planBudgetHeader(
   const name = measure(texts.name, COMPANY_NAME_FONT_SIZE, companyWidth, { fontWeight: "bold" });
   const description = measure(texts.description, COMPANY_DESCRIPTION_FONT_SIZE, companyWidth);
   const address = measure(texts.address, ADDRESS_FONT_SIZE, companyWidth, { fontStyle: "italic" });
-  const contacts = texts.contacts.map((c) => measure(c, CONTACT_FONT_SIZE, contactWidth));
+  const contacts = texts.contacts.map((c) => fitContact(c.text, c.phone, CONTACT_FONT_SIZE, contactWidth, measure));
   const title = measure(texts.title, TITLE_FONT_SIZE, CONTENT_WIDTH - SLACK, { fontWeight: "bold" });
   const client = texts.client === null ? null : measure(texts.client, CLIENT_FONT_SIZE, CONTENT_WIDTH - SLACK, { fontWeight: "bold" });
   const clientContact = texts.clientContact === null ? null : measure(texts.clientContact, CLIENT_CONTACT_FONT_SIZE, CONTENT_WIDTH - SLACK);
@@ -233,7 +246,7 @@ export function planBudgetHeader(
     name: name.lines,
     description: description.lines,
     address: address.lines,
-    contacts: contacts.map((c) => c.lines),
+    contacts,
     client: client?.lines ?? null,
     clientContact: clientContact?.lines ?? null,
     title: title.lines,

@@ -1,30 +1,22 @@
-import { getSettings } from "../platform/settings/settings";
 import { SocialType } from "../records/models/SocialType";
+import { cleanSocialLink, socialHost as host } from "../records/models/socialLinkText";
 
-/** Hosts of the networks' addresses: app settings, each network's public web address by default. */
-export const socialHostDefaults = {
-  instagramHost: "www.instagram.com",
-  facebookHost: "www.facebook.com",
-  whatsappHost: "api.whatsapp.com",
-  twitterHost: "twitter.com",
-  pinterestHost: "br.pinterest.com",
-  linkedinHost: "www.linkedin.com",
-} as const;
+const digits = (text: string) => text.replace(/\D/g, "");
 
-function host(key: keyof typeof socialHostDefaults): string {
-  const set = getSettings()[key];
-  return typeof set === "string" && set !== "" ? set : socialHostDefaults[key];
-}
-
-/** The address a document links to for a stored social link; the link goes in exactly as stored. */
-export function convertLink(type: SocialType, link: string): string {
+/**
+ * The address a document links to for a stored social link. A link stored as a whole pasted
+ * address is read for its own part, and the phone forms take the number's digits only, so that
+ * every printed link opens.
+ */
+export function convertLink(type: SocialType, stored: string): string {
+  const link = cleanSocialLink(type, stored);
   switch (type) {
     case SocialType.instagram:
       return `https://${host("instagramHost")}/${link}`;
     case SocialType.facebook:
       return `https://${host("facebookHost")}/${link}`;
     case SocialType.whatsapp:
-      return `https://${host("whatsappHost")}/send?phone=${link}`;
+      return `https://${host("whatsappHost")}/send?phone=${digits(link)}`;
     case SocialType.twitter:
       return `https://${host("twitterHost")}/${link}`;
     case SocialType.pinterest:
@@ -34,7 +26,7 @@ export function convertLink(type: SocialType, link: string): string {
     case SocialType.envelope:
       return `mailto:${link}`;
     case SocialType.phone:
-      return `tel://${link}`;
+      return `tel://+${digits(link)}`;
     case SocialType.globe:
     case SocialType.telegram:
     case SocialType.youtube:

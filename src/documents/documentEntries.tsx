@@ -126,5 +126,12 @@ export function generateSalesReport(
  * screen that carries a document button to call when it opens.
  */
 export function preloadDocuments(): void {
-  Promise.all([import("./SalesReportGenerator"), import("./ProfileCardGenerator"), import("./BudgetDocumentGenerator"), import("./CatalogDocumentGenerator")]).catch((e: unknown) => console.log("Document code not preloaded", e));
+  Promise.all([import("./SalesReportGenerator"), import("./ProfileCardGenerator"), import("./BudgetDocumentGenerator"), import("./CatalogDocumentGenerator"), import("./PdfPreview"), import("./pictureDecoding")])
+    .then(([, , , , preview, pictures]) => {
+      // Workers only where there are (not in a test's simulated page).
+      if (typeof Worker === "undefined") return;
+      preview.startPreviewWorker();
+      pictures.startPictureDecoders();
+    })
+    .catch((e: unknown) => console.log("Document code not preloaded", e));
 }

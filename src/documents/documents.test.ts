@@ -11,6 +11,7 @@ import { signedInService, type SignedInService } from "../testSupport/cloud";
 import { convertLink } from "./convertLink";
 import { pdfThemeAt, pdfThemes } from "./PdfTheme";
 import { profileCard } from "./ProfileCardGenerator";
+import { NAME_FLOOR_SIZE, NAME_SIZE, DESCRIPTION_FLOOR_SIZE, planCardTexts, type CardText } from "./profileCardPlan";
 import { salesReport } from "./SalesReportGenerator";
 import { generate, nodeContext, nodeServices, readPdf } from "../testSupport/documents";
 import { wholePictureFormat } from "./documentPictures";
@@ -128,6 +129,54 @@ describe("profile card", () => {
   });
 });
 
+describe("profile card texts", () => {
+  const NAME_40 = "Ateliê Lua Cheia Bolsas e Acessórios Ltda";
+  const DESCRIPTION_60 = "Bolsas, carteiras e acessórios feitos à mão com muito carinho";
+
+  it("a long name and description stay inside their part of the sheet in both models, the picture on it", async () => {
+    for (const model of [0, 1]) {
+      const p = profileWith(photoUrl, [[SocialType.instagram, "ana"], [SocialType.whatsapp, "5527999991234"]]);
+      Object.assign(p, { name: NAME_40, description: DESCRIPTION_60 });
+      p.pdfThemes.set("doc_profile_card_model", model);
+      const items = (await readPdf((await generate(p, profileCard)).bytes)).items[0];
+      const name = items.filter((t) => NAME_40.includes(t.str.trim()));
+      const description = items.filter((t) => DESCRIPTION_60.includes(t.str.trim()));
+      expect(name.map((t) => t.str.trim()).join(" ")).toBe(NAME_40);
+      expect(name.length).toBeLessThanOrEqual(2);
+      expect(description.map((t) => t.str.trim()).join(" ")).toBe(DESCRIPTION_60);
+      for (const t of [...name, ...description]) {
+        expect(t.x).toBeGreaterThanOrEqual(0);
+        expect(t.x + t.width).toBeLessThanOrEqual(595.28);
+      }
+      // The picture (250 and a gap of 20 above the name) stays on the sheet; in the default model
+      // the description ends above the coloured band.
+      expect(name[0].y + 60 + 270).toBeLessThanOrEqual(841.89);
+      if (model === 0) expect(description[description.length - 1].y - 10).toBeGreaterThan(841.89 * 0.35);
+    }
+  });
+
+  it.each([
+    // Default model, then sharp model.
+    ["short texts are left as they are", "Doces da Ana", "Bolos e tortas", [[null, null], [null, null]]],
+    // The sharp model's smaller name already takes two lines: they only move in from the edges.
+    ["a name of about 40 characters gets smaller, in two lines", NAME_40, DESCRIPTION_60, [["smaller 2", "same 2"], ["same 2", "same 2"]]],
+    ["a name too long even at the floor is cut", `${NAME_40} ${NAME_40}`, "Bolos", [["floor 2 …", null], ["floor 2 …", null]]],
+    ["a description too long even at its floor is cut", "Doces", Array.from({ length: 80 }, () => "bolos e tortas").join(" "), [[null, "floor 7 …"], [null, "floor 14 …"]]],
+  ])("%s", async (_name, name, description, expected) => {
+    const { CardGeneration } = await import("./CardGeneration");
+    const g = new CardGeneration(profileWith(""), profileCard, nodeServices());
+    await g.getTheme();
+    const measure = g.getTextSize.bind(g);
+    // Size kept, smaller or at the floor; lines; cut or whole.
+    const shape = (t: CardText | null, base: number, floor: number) =>
+      t && `${t.fontSize === base ? "same" : t.fontSize === floor ? "floor" : "smaller"} ${t.lines.length}${t.lines[t.lines.length - 1].endsWith("…") ? " …" : ""}`;
+    for (const model of [0, 1]) {
+      const plan = planCardTexts({ name, description, address: "Rua das Flores, 10", buttons: 2 }, model, measure);
+      expect([shape(plan.name, NAME_SIZE[model], NAME_FLOOR_SIZE), shape(plan.description, 36, DESCRIPTION_FLOOR_SIZE)]).toEqual(expected[model]);
+    }
+  });
+});
+
 describe("text measuring", () => {
   it("wraps words in the given width on the document's faces; bold runs wider", async () => {
     const { CardGeneration } = await import("./CardGeneration");
@@ -153,11 +202,30 @@ describe("convertLink", () => {
     [SocialType.pinterest, "ana", "https://br.pinterest.com/ana"],
     [SocialType.linkedin, "ana", "https://www.linkedin.com/in/ana"],
     [SocialType.envelope, "ana@example.com", "mailto:ana@example.com"],
-    [SocialType.phone, "+55 11 9999", "tel://+55 11 9999"],
+    [SocialType.phone, "+55 11 9999", "tel://+55119999"],
     [SocialType.globe, "ana.example.com/shop", "https://ana.example.com/shop"],
     [SocialType.telegram, "t.me/ana", "https://t.me/ana"],
     [SocialType.youtube, "youtube.example/@ana", "https://youtube.example/@ana"],
   ])("%s %s", (type, link, address) => {
+    expect(convertLink(type, link)).toBe(address);
+  });
+
+  // Links stored as typed before: a whole pasted address, blanks around it, a formatted number.
+  it.each([
+    [SocialType.facebook, "https://www.facebook.com/atelie.nina", "https://www.facebook.com/atelie.nina"],
+    [SocialType.facebook, " www.facebook.com/atelie.nina ", "https://www.facebook.com/atelie.nina"],
+    [SocialType.instagram, "HTTP://Instagram.com/ana", "https://www.instagram.com/ana"],
+    [SocialType.twitter, "https://x.com/ana", "https://twitter.com/ana"],
+    [SocialType.pinterest, "https://www.pinterest.com/ana", "https://br.pinterest.com/ana"],
+    [SocialType.linkedin, "linkedin.com/in/ana-1", "https://www.linkedin.com/in/ana-1"],
+    [SocialType.whatsapp, "+55 27 99999-1234", "https://api.whatsapp.com/send?phone=5527999991234"],
+    [SocialType.whatsapp, "https://api.whatsapp.com/send?phone=5527999991234", "https://api.whatsapp.com/send?phone=5527999991234"],
+    [SocialType.whatsapp, "wa.me/5527999991234", "https://api.whatsapp.com/send?phone=5527999991234"],
+    [SocialType.phone, "tel:+55 (27) 3333-1234", "tel://+552733331234"],
+    [SocialType.envelope, " mailto:ana@example.com", "mailto:ana@example.com"],
+    [SocialType.globe, "https://www.armarinho.example", "https://www.armarinho.example"],
+    [SocialType.telegram, "http://t.me/ana", "https://t.me/ana"],
+  ].map(([type, link, address]) => [SocialType[type as SocialType], link as string, address as string, type as SocialType]))("reads a stored %s link %j as %j", (_name, link, address, type) => {
     expect(convertLink(type, link)).toBe(address);
   });
 
@@ -166,6 +234,7 @@ describe("convertLink", () => {
     try {
       expect(convertLink(SocialType.instagram, "ana")).toBe("https://insta.example/ana");
       expect(convertLink(SocialType.linkedin, "ana")).toBe("https://li.example/in/ana");
+      expect(convertLink(SocialType.instagram, "https://insta.example/ana")).toBe("https://insta.example/ana");
     } finally {
       setSettings({ instagramHost: "", linkedinHost: "" });
     }

@@ -29,7 +29,7 @@ beforeEach(() => S.resetForTests());
 
 describe("message tables", () => {
   it("hold the same keys, argument messages as functions", () => {
-    expect(allKeys).toHaveLength(359);
+    expect(allKeys).toHaveLength(363);
     expect(Object.keys(enMessages).sort()).toEqual([...allKeys].sort());
     expect(allKeys).toEqual([...allKeys].sort());
     for (const key of ["learn_page_free_features", "learn_page_pro_features", "phone", "total_profit"]) {

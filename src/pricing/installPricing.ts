@@ -4,6 +4,7 @@
 //
 // To add a tab:     registerHomeTab(HomeTabNames.materials, () => materialsTab());
 // To add an opener: registerEditorOpener(MaterialModel, (ctx) => openMaterialEditor(ctx));
+import { createElement } from "react";
 import { MaterialModel, MaterialQuantityModel, ProductModel } from "../records/models";
 import { registerEditorOpener } from "../kit/editors/openEditor";
 import { HomeTabNames, registerHomeTab } from "../shell/home/homeTabs";
@@ -13,6 +14,7 @@ import { openMaterialQuantityEditor } from "./openers/openMaterialQuantityEditor
 import { openProductEditor } from "./openers/openProductEditor";
 import { productsTab } from "./tabs/ProductsTab";
 import { materialsTab } from "./tabs/MaterialsTab";
+import { TagViewWidget } from "./tags/TagViewWidget";
 
 let installed = false;
 
@@ -20,7 +22,7 @@ let installed = false;
 export function installPricing(): void {
   if (installed) return;
   installed = true;
-  registerHomeTab(HomeTabNames.products, () => productsTab());
+  registerHomeTab(HomeTabNames.products, () => productsTab(), { tagStrip: () => createElement(TagViewWidget, { selectable: true }) });
   registerHomeTab(HomeTabNames.materials, () => materialsTab());
   registerHomeTab(HomeTabNames.fixedCosts, fixedCostsTab);
   registerEditorOpener(MaterialModel, (ctx) => openMaterialEditor(ctx));

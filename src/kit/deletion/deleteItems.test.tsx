@@ -11,6 +11,7 @@ import { ItemSelectionBloc } from "../framework/ItemSelectionBloc";
 import { SelectItems } from "../framework/ItemSelectionEvent";
 import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { globalDeleteItems, deleteItem, PRODUCTS_WAIT_MS } from "./deleteItems";
+import { QUESTION_BARRIER_GUARD_MS } from "../dialogs/showDialogRoute";
 
 beforeAll(() => {
   S.loadNow({ languageCode: "pt" });
@@ -121,7 +122,13 @@ describe("deletion rules", () => {
 
   it.each([
     ["no", async () => tapKey("BTN_CANCEL")],
-    ["a dismissal", async () => act(async () => void (document.querySelector("[data-barrier]") as HTMLElement).click())],
+    [
+      "a dismissal",
+      async () => {
+        await act(async () => new Promise((r) => setTimeout(r, QUESTION_BARRIER_GUARD_MS + 20)));
+        await act(async () => void (document.querySelector("[data-barrier]") as HTMLElement).click());
+      },
+    ],
   ])("answering %s leaves the records and the selection", async (_n, answer) => {
     const client = new ClientModel();
     const t = await setup(new DataStateLoaded([]), [client]);

@@ -8,6 +8,7 @@ import { UserDataState } from "../../records/state/UserDataState";
 import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { checkPreferences } from "./checkPreferences";
 import { showConfirmationDialog } from "./showConfirmationDialog";
+import { QUESTION_BARRIER_GUARD_MS } from "./showDialogRoute";
 import { pushSnackBar, pushSnackBarError, pushSnackBarLoading } from "./snackBars";
 
 beforeAll(() => {
@@ -19,12 +20,17 @@ afterEach(() => {
 });
 
 const flush = () => act(async () => {});
+/** A tap on the barrier once the question takes one. */
+const tapOutside = async () => {
+  await act(async () => new Promise((r) => setTimeout(r, QUESTION_BARRIER_GUARD_MS + 20)));
+  await act(async () => void fireEvent.click(document.querySelector("[data-barrier]")!));
+};
 
 describe("showConfirmationDialog", () => {
   it.each<[string, boolean, () => Promise<void>]>([
     ["yes", true, async () => tapKey("BTN_CONFIRM")],
     ["no", false, async () => tapKey("BTN_CANCEL")],
-    ["a tap outside", false, async () => act(async () => void fireEvent.click(document.querySelector("[data-barrier]")!))],
+    ["a tap outside", false, tapOutside],
     ["Escape", false, async () => act(async () => void fireEvent.keyDown(window, { key: "Escape" }))],
   ])("resolves %s to %s", async (_n, expected, answer) => {
     const { ctx } = await renderScreen();
@@ -37,6 +43,20 @@ describe("showConfirmationDialog", () => {
     await flush();
     expect(result).toBe(expected);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("ignores taps outside in its first 400 ms: the second tap of the double tap that opened it", async () => {
+    const { ctx } = await renderScreen();
+    let result: boolean | undefined;
+    void showConfirmationDialog(ctx, { message: "Apagar?" }).then((r) => (result = r));
+    await flush();
+    await act(async () => void fireEvent.click(document.querySelector("[data-barrier]")!));
+    await flush();
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(result).toBeUndefined();
+    await tapOutside();
+    await flush();
+    expect(result).toBe(false);
   });
 
   it("resolves false when the navigator pops it (browser back)", async () => {
@@ -137,7 +157,7 @@ describe("checkPreferences", () => {
     expect(screen.getByText("Deseja dar baixa no estoque dos materiais desse produto?")).toBeTruthy();
     if (tick) await act(async () => void fireEvent.click(screen.getByRole("checkbox")));
     if (action === "yes") await tapKey("BTN_CONFIRM");
-    else await act(async () => void fireEvent.click(document.querySelector("[data-barrier]")!));
+    else await tapOutside();
     await expect(answer).resolves.toBe(expected);
     await flush();
     expect(profile.preferences.get("auto_stock_materials") ?? UserPref.AskFirst).toBe(stored);

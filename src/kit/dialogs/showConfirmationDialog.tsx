@@ -3,7 +3,7 @@ import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@
 import { usePage } from "../../platform/navigation";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
-import { DialogFrame, showDialogRoute } from "./showDialogRoute";
+import { DialogFrame, QUESTION_BARRIER_GUARD_MS, showDialogRoute } from "./showDialogRoute";
 
 /** Left, top, right, bottom, in pixels. */
 export type EdgeInsets = readonly [number, number, number, number];
@@ -23,7 +23,8 @@ const DEFAULT_PADDING: EdgeInsets = [24, 20, 24, 24];
 function ConfirmationDialog({ title, body, padding, positive, negative }: { title: string; body: ReactNode; padding: EdgeInsets; positive: string; negative: string | null }) {
   const page = usePage();
   return (
-    <DialogFrame label={title}>
+    // A double tap on what asks would otherwise answer "no" with its second tap.
+    <DialogFrame label={title} barrierGuardMs={QUESTION_BARRIER_GUARD_MS}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ p: 0, pl: `${padding[0]}px`, pt: `${padding[1]}px !important`, pr: `${padding[2]}px`, pb: `${padding[3]}px` }}>{body}</DialogContent>
       <DialogActions>

@@ -1,6 +1,6 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Box, Paper } from "@mui/material";
-import { usePage } from "../../platform/navigation";
+import { useNavigator, usePage } from "../../platform/navigation";
 import { ExtendScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 
 /**
@@ -21,42 +21,54 @@ export function showDialogRoute<T>(ctx: ScreenContext, builder: () => ReactNode,
   });
 }
 
+/** How long a question ignores taps on its barrier: the second tap of the double tap that opened it. */
+export const QUESTION_BARRIER_GUARD_MS = 400;
+
 /**
  * The modal frame of a dialog: a barrier that dismisses on a tap outside or on Escape (the
- * dialog's page then closes with no value), and a card holding the children.
+ * dialog's page then closes with no value), and a card holding the children. With
+ * `barrierGuardMs`, taps on the barrier that soon after the dialog opened are ignored.
  */
 export function DialogFrame({
   children,
   dismissible = true,
   maxWidth = 560,
   label,
+  barrierGuardMs = 0,
 }: {
   children: ReactNode;
   dismissible?: boolean;
   maxWidth?: number;
   label?: string;
+  barrierGuardMs?: number;
 }) {
   const page = usePage();
+  const navigator = useNavigator();
   const cardRef = useRef<HTMLDivElement>(null);
+  const [openedAt] = useState(() => performance.now());
 
   useEffect(() => {
     cardRef.current?.focus();
     if (!dismissible) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape" && page.isActive) {
+      // Only the dialog on top: one below it waits for its turn.
+      if (e.key === "Escape" && navigator.top?.handle === page && !e.defaultPrevented) {
         e.stopPropagation();
+        e.preventDefault();
         page.pop();
       }
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [page, dismissible]);
+  }, [page, navigator, dismissible]);
 
   return (
     <Box
       data-barrier=""
       onClick={(e) => {
-        if (dismissible && e.target === e.currentTarget) page.pop();
+        if (!dismissible || e.target !== e.currentTarget) return;
+        if (performance.now() - openedAt < barrierGuardMs) return;
+        page.pop();
       }}
       sx={{
         position: "absolute",

@@ -90,7 +90,7 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
   const dark = ctx.theme.palette.mode === "dark";
   const arrowColour = enabled ? (dark ? "#FFFFFF" : "#616161") : dark ? "#FFFFFF61" : "#BDBDBD";
   const hintView = (
-    <Box component="span" sx={{ color: ctx.theme.palette.text.disabled, pointerEvents: "none" }}>
+    <Box component="span" sx={{ color: ctx.theme.palette.hint, pointerEvents: "none" }}>
       {prepareWidget(hint, { context: ctx })}
     </Box>
   );

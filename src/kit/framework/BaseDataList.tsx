@@ -1,5 +1,5 @@
-import { useMemo, useRef, type ReactNode, type RefObject } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { Box, Button, Card, CircularProgress, ListItemIcon, ListItemText, Menu, MenuItem, Typography, alpha } from "@mui/material";
 import CheckBoxIcon from "@mui/icons-material/CheckBox";
 import DeleteIcon from "@mui/icons-material/Delete";
@@ -19,6 +19,8 @@ import { InkWellWithDetails, type TapDownDetails } from "../views/InkWellWithDet
 import { ItemSelectionBloc } from "./ItemSelectionBloc";
 import { SelectItem, SelectItems } from "./ItemSelectionEvent";
 import type { ItemSelectionState } from "./ItemSelectionState";
+import { useOnScreen } from "./OnScreen";
+import { useMarkFirstListShown } from "./useFirstListShown";
 import { withDefaults } from "./withDefaults";
 
 /** One extra entry of a record's popup menu: its action runs after the menu has closed. */
@@ -58,8 +60,6 @@ const defaultListOperations: Omit<ResolvedListOperations<BaseDataModel>, "buildT
 };
 
 const MENU_ROW_HEIGHT = 48;
-/** Lists this long and longer draw only the cards in and near the view; shorter ones draw them all. */
-export const WINDOWED_FROM = 60;
 /** A card's height before it is measured: a record card of 110 and its margins. */
 const ESTIMATED_CARD_HEIGHT = 118;
 const HIGHLIGHT_MS = 500;
@@ -135,18 +135,7 @@ export class BaseDataListState<T extends BaseDataModel> {
         {state.selectedItems.length > 0 && (
           <Button onClick={() => ItemSelectionBloc.of(ctx).add(new SelectItems(records))}>{s.select_deselect_all}</Button>
         )}
-        {!never && records.length >= WINDOWED_FROM ? (
-          <WindowedCards list={this} ctx={ctx} records={records} state={state} />
-        ) : (
-          <Box ref={this.scrollController} data-record-list="" sx={{ flex: "0 1 auto", minHeight: 0, overflowY: never ? "visible" : "auto" }}>
-            {records.map((record, i) => (
-              // Cards off screen are laid out only when they scroll into view.
-              <Box key={record.id || i} sx={{ contentVisibility: "auto", containIntrinsicSize: "auto 72px" }}>
-                {this.buildListItem(ctx, record, state)}
-              </Box>
-            ))}
-          </Box>
-        )}
+        <WindowedCards list={this} ctx={ctx} records={records} state={state} />
       </Box>
     );
   }
@@ -203,30 +192,78 @@ export class BaseDataListState<T extends BaseDataModel> {
   }
 }
 
+/** The nearest element above that scrolls: the page of a list that does not scroll by itself. */
+function scrollingAncestor(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return p;
+  }
+  return null;
+}
+
 /**
- * The cards of a long list: only those in and near the view are drawn, each measured once shown,
- * in a box of the whole list's height, so that scrolling, selection, menus and chips work as with
- * every card drawn.
+ * The size of the scrolling element; where nothing lays the page out (no resize observer and an
+ * element of no size), the window's size stands in so that the first cards are still drawn.
+ */
+function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => {
+    const unlaid = rect.height === 0 && typeof ResizeObserver === "undefined";
+    cb(unlaid ? { width: window.innerWidth, height: window.innerHeight } : rect);
+  });
+}
+
+/**
+ * The cards of a list: only those in and near the view are drawn, each measured once shown, in a
+ * box of the whole list's height, so that scrolling, selection, menus and chips work as with every
+ * card drawn. A list that does not scroll by itself is windowed against its page's scrolling.
  */
 function WindowedCards<T extends BaseDataModel>({ list, ctx, records, state }: { list: BaseDataListState<T>; ctx: ScreenContext; records: T[]; state: ItemSelectionState }) {
-  // The scrolling element is this view's own, so it is in place when the window is first worked out.
-  const scroller = list.scrollController;
-  const virtualizer = useVirtualizer({
+  const own = list.operations.scrollPhysics !== "never";
+  const box = list.scrollController;
+  const [page, setPage] = useState<{ scroller: HTMLElement | null; margin: number }>({ scroller: null, margin: 0 });
+  // Where the list stands in its page's scrolling, worked out again after every render and page resize.
+  useLayoutEffect(() => {
+    if (own || !box.current) return;
+    const el = box.current;
+    const scroller = scrollingAncestor(el);
+    const measure = () => {
+      const margin = scroller ? Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop) : 0;
+      setPage((p) => (p.scroller === scroller && p.margin === margin ? p : { scroller, margin }));
+    };
+    measure();
+    if (!scroller || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  });
+  // A new search or tag filter shows its results from the top.
+  const filterKey = `${state.filter}\u0000${state.filterTags.join(",")}`;
+  const lastFilter = useRef(filterKey);
+  useLayoutEffect(() => {
+    if (lastFilter.current === filterKey) return;
+    lastFilter.current = filterKey;
+    if (own && box.current) box.current.scrollTop = 0;
+  }, [filterKey, own, box]);
+  const margin = own ? 0 : page.margin;
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: records.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (own ? box.current : page.scroller),
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: 2,
-    getItemKey: (i) => records[i]?.id || i,
+    scrollMargin: margin,
+    observeElementRect: observeRect,
+    // Cards are keyed by their place: a new filter redraws the cards in view rather than making new ones.
+    getItemKey: (i) => i,
   });
   return (
-    <Box ref={scroller} data-record-list="" sx={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto" }}>
-      <Box data-windowed="" sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+    <Box ref={box} data-record-list="" sx={{ flex: "0 1 auto", minHeight: 0, overflowY: own ? "auto" : "visible" }}>
+      <Box data-windowed="" sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() - margin }}>
         {virtualizer.getVirtualItems().map((item) => (
           <Box
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start}px)` }}
+            sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start - margin}px)` }}
           >
             {list.buildListItem(ctx, records[item.index], state)}
           </Box>
@@ -243,9 +280,22 @@ export function BaseDataList<T extends BaseDataModel>({ recordType, operations }
   const list = useMemo(() => new BaseDataListState(recordType, operations, scrollController), [recordType, operations]);
 
   const dataState = useBlocState(DataBloc.of(ctx, recordType));
-  const selection = useBlocState(ItemSelectionBloc.of(ctx));
+  const current = useBlocState(ItemSelectionBloc.of(ctx));
+  // Off screen the list keeps the selection it last showed: every tab is cleaned when it comes on screen.
+  const onScreen = useOnScreen();
+  const shown = useRef(current);
+  if (onScreen) shown.current = current;
+  const selection = shown.current;
   const items = dataState instanceof DataStateLoaded ? (dataState.items as readonly T[]) : null;
   const filtered = useMemo(() => (items ? filterRecords(items, selection, list.operations.filterRecord) : null), [items, selection, list]);
+  useMarkFirstListShown(filtered !== null);
+  // Off screen, the same element for the same records and selection: nothing below is drawn again.
+  // On screen it is built at every render, as its tiles may read more than the records.
+  const everyRender = onScreen ? {} : null;
+  const view = useMemo(
+    () => (filtered ? list.operations.buildFilteredWidget(ctx, filtered, selection, list) : null),
+    [ctx, filtered, selection, list, everyRender],
+  );
 
   if (!filtered) {
     return (
@@ -254,5 +304,5 @@ export function BaseDataList<T extends BaseDataModel>({ recordType, operations }
       </Box>
     );
   }
-  return <>{list.operations.buildFilteredWidget(ctx, filtered, selection, list)}</>;
+  return <>{view}</>;
 }

@@ -100,6 +100,8 @@ export interface DefaultNumberFieldOptions {
   /** Read-only, tap-to-pick: a tap calls this, which writes the picked value into `controller`. */
   onTap?: () => unknown;
   validator?: (value: number) => string | null | undefined;
+  /** The value may go below 0 (a stock); otherwise a negative value is refused with "invalid_number". */
+  signed?: boolean;
   /** Element key of the input. */
   key?: string;
 }

@@ -26,6 +26,8 @@ export interface TabOperations {
   usesTags?: boolean;
   usesSelection?: boolean;
   fabIcon?: ReactNode;
+  /** What the centre button is announced as; "add_new" by default. */
+  fabLabel?(ctx: ScreenContext): string;
   fabAnimatedICon?: AnimatedIcon | null;
 }
 
@@ -57,6 +59,10 @@ export class TabBuilder {
 
   get fabIcon(): ReactNode {
     return this.ops.fabIcon ?? <AddIcon />;
+  }
+
+  get fabLabel(): ((ctx: ScreenContext) => string) | null {
+    return this.ops.fabLabel ? (ctx) => this.ops.fabLabel!(ctx) : null;
   }
 
   get fabAnimatedICon(): AnimatedIcon | null {

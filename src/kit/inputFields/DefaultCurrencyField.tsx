@@ -16,6 +16,7 @@ export function DefaultCurrencyField({
   validator,
   dataKey,
   controller: given,
+  errorShownAtOnce = false,
 }: {
   onChanged: (amount: number) => void;
   initialValue: number;
@@ -25,6 +26,8 @@ export function DefaultCurrencyField({
   dataKey?: string;
   /** An editor's own controller, when it changes the amount itself. */
   controller?: MoneyMaskedTextController;
+  /** The validator's message shows before any typing. */
+  errorShownAtOnce?: boolean;
 }) {
   const ctx = useScreenContext();
   const [own] = useState(() => given ?? new MoneyMaskedTextController(initialValue));
@@ -38,7 +41,7 @@ export function DefaultCurrencyField({
     if (controller.text === "") return S.of(ctx).field_cannot_be_empty;
     if (!(controller.numberValue > 0)) return S.of(ctx).invalid_value;
     return null;
-  }, controller);
+  }, controller, { shownAtOnce: errorShownAtOnce });
 
   return (
     <Box sx={{ px: "16px", py: "4px" }}>

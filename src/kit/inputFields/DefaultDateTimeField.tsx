@@ -48,6 +48,8 @@ export function DefaultDateTimeField({
     <Box
       role="button"
       tabIndex={0}
+      // The field inside is inert, so the button carries its label and the date shown.
+      aria-label={[label, controller.text].filter((t) => t).join(": ")}
       data-key={dataKey}
       onClick={() => void open()}
       onKeyDown={(e) => {

@@ -1,3 +1,5 @@
+import { useScreenContext } from "../../platform/screen/ScreenContext";
+import { S } from "../../messages/S";
 import { Strings } from "../strings/Strings";
 import { BaseField, type BaseFieldProps } from "./BaseField";
 
@@ -42,9 +44,21 @@ export function initialNumberText(value: number | undefined): string {
   return Strings.formatDecimalsForInput(value, { decimals: 6 });
 }
 
-export function DefaultNumberField(props: BaseFieldProps<number> & { isDecimal?: boolean }) {
-  const { isDecimal = true, ...rest } = props;
-  return <BaseField<number> {...rest} keyboard={isDecimal ? "decimal" : "numeric"} parse={parseNumber} initialText={initialNumberText} />;
+export interface NumberFieldProps extends BaseFieldProps<number> {
+  isDecimal?: boolean;
+  /** The value may go below 0; otherwise a negative value is refused before `validateValue` runs. */
+  signed?: boolean;
+}
+
+/**
+ * A number typed on the keyboard without a sign key. A "-" typed on a hardware keyboard or pasted
+ * is refused with "invalid_number", unless the field is `signed`.
+ */
+export function DefaultNumberField(props: NumberFieldProps) {
+  const { isDecimal = true, signed = false, validateValue, ...rest } = props;
+  const s = S.of(useScreenContext());
+  const validate = signed ? validateValue : (value: number) => (value < 0 ? s.invalid_number : (validateValue?.(value) ?? null));
+  return <BaseField<number> {...rest} validateValue={validate} keyboard={isDecimal ? "decimal" : "numeric"} parse={parseNumber} initialText={initialNumberText} />;
 }
 
 DefaultNumberField.parse = parseNumber;

@@ -39,9 +39,14 @@ export function Form({ controller, onChanged, children }: { controller: FormCont
  * A field's validation: the error shows once the field's value has changed, or after the form
  * was validated. `check` gives the error for the field's current text. A field bound to a
  * controller reports every change of the controller's text to the form, whoever made it (typing,
- * a picker, a calculator, a dialog's result), so the editor knows its record changed.
+ * a picker, a calculator, a dialog's result), so the editor knows its record changed. With
+ * `shownAtOnce` the error shows before any change (a value no typing can make valid).
  */
-export function useFormField(check: () => string | null, controller?: TextEditingController): { error: string | null; interacted: () => void } {
+export function useFormField(
+  check: () => string | null,
+  controller?: TextEditingController,
+  { shownAtOnce = false }: { shownAtOnce?: boolean } = {},
+): { error: string | null; interacted: () => void } {
   const scope = useContext(FormContext);
   const [shown, setShown] = useState(false);
   const checkRef = useRef(check);
@@ -72,7 +77,7 @@ export function useFormField(check: () => string | null, controller?: TextEditin
   }, [controller]);
 
   return {
-    error: shown ? check() : null,
+    error: shown || shownAtOnce ? check() : null,
     interacted: () => {
       setShown(true);
       scope.onChanged?.();

@@ -78,4 +78,20 @@ describe("MoneyMaskedTextController", () => {
     expect(c.text).toBe("42,10");
     expect(c.numberValue).toBe(42.1);
   });
+
+  it("holdValue keeps an amount finer than a cent until the text is changed; typing replaces it", () => {
+    const c = new MoneyMaskedTextController();
+    c.holdValue(0.00499);
+    expect(c.text).toBe("0,00");
+    expect(c.value).toBe(0.00499);
+    // Moving the cursor is no edit.
+    c.edit(c.text, { start: 0, end: 0 });
+    expect(c.value).toBe(0.00499);
+    type(c, "5");
+    expect(c.text).toBe("0,05");
+    expect(c.value).toBe(0.05);
+    c.holdValue(1.499);
+    c.updateValue(2);
+    expect(c.value).toBe(2);
+  });
 });

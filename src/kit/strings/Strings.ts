@@ -16,7 +16,11 @@ export interface CurrencyFormat {
   /** The short symbol ("R$"). */
   readonly currencySymbol: string;
   readonly locale: string;
+  /** The currency's own number of decimals (2 for "BRL"). */
+  readonly decimalDigits: number;
   format(amount: number): string;
+  /** The same money text with exactly `decimals` decimals. */
+  formatWithDecimals(amount: number, decimals: number): string;
 }
 
 export type DateLike = Date | Timestamp;
@@ -30,14 +34,36 @@ function toDate(d: DateLike): Date {
 }
 
 function makeCurrencyFormat(code: string, locale: string): CurrencyFormat {
-  const nf = new Intl.NumberFormat(locale, { style: "currency", currency: code, currencyDisplay: "narrowSymbol" });
+  const options = { style: "currency", currency: code, currencyDisplay: "narrowSymbol" } as const;
+  const nf = new Intl.NumberFormat(locale, options);
   const symbol = nf.formatToParts(0).find((p) => p.type === "currency")?.value ?? code;
+  const withDecimals = new Map<number, Intl.NumberFormat>();
   return {
     currencyName: nf.resolvedOptions().currency ?? code,
     currencySymbol: symbol,
     locale,
+    decimalDigits: nf.resolvedOptions().maximumFractionDigits ?? 2,
     format: (amount) => nf.format(amount),
+    formatWithDecimals(amount, decimals) {
+      const digits = Math.min(20, Math.max(0, Math.trunc(decimals)));
+      let f = withDecimals.get(digits);
+      if (!f) {
+        f = new Intl.NumberFormat(locale, { ...options, minimumFractionDigits: digits, maximumFractionDigits: digits });
+        withDecimals.set(digits, f);
+      }
+      return f.format(amount);
+    },
   };
+}
+
+/** Decimals of a price too small for the currency's own: enough to read a bead at 0,0050. */
+const FINE_DECIMALS = 4;
+
+export interface MoneyTextOptions {
+  /** Exactly this many decimals. */
+  decimals?: number;
+  /** An amount above 0 that would show as nothing ("0,00") shows four decimals: a material's price, a line's cost. */
+  fine?: boolean;
 }
 
 const stockSuffixes: Partial<Record<UnitType, string>> = {
@@ -81,13 +107,18 @@ export class Strings {
   /** What a figure shows that is not finite (a price over a size of 0, say) rather than "NaN" or "∞". */
   static readonly notAvailable = "—";
 
-  static getCurrencyString(ctx: ScreenContext, amount: number): string {
+  static getCurrencyString(ctx: ScreenContext, amount: number, { decimals, fine = false }: MoneyTextOptions = {}): string {
     if (!Number.isFinite(amount)) return Strings.notAvailable;
-    return Strings.getCurrencyFormat(ctx).format(amount);
+    const format = Strings.getCurrencyFormat(ctx);
+    let digits = decimals;
+    if (digits === undefined && fine && amount > 0 && Math.round(amount * 10 ** format.decimalDigits) === 0) digits = Math.max(FINE_DECIMALS, format.decimalDigits);
+    return digits === undefined ? format.format(amount) : format.formatWithDecimals(amount, digits);
   }
 
-  static buildPriceString(ctx: ScreenContext, label: string, amount: number): string {
-    return `${label}: ${Strings.getCurrencyString(ctx, amount)}`;
+  /** Label, ": " and the amount; a label that already ends in a colon gets no second one. */
+  static buildPriceString(ctx: ScreenContext, label: string, amount: number, options: MoneyTextOptions = {}): string {
+    const head = label.trimEnd().endsWith(":") ? label.trimEnd() : `${label}:`;
+    return `${head} ${Strings.getCurrencyString(ctx, amount, options)}`;
   }
 
   // ---- plain numbers ----

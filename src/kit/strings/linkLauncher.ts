@@ -7,6 +7,11 @@ export interface LinkLauncher {
   launch(link: string): void | Promise<void>;
 }
 
+// A scheme is letters first, then letters, digits, "+", "-" or "."; a dotted name followed by a
+// port ("loja.example:8080/a") is a host, not a scheme.
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+const HOST_AND_PORT = /^[^/:?#]*\.[^/:?#]*:\d+([/?#]|$)/;
+
 function parse(link: string): URL | null {
   try {
     return new URL(link);
@@ -15,18 +20,29 @@ function parse(link: string): URL | null {
   }
 }
 
+/**
+ * The address a link opens, or null when it must not open. An address typed without a scheme
+ * ("www.loja.example") is a web page and opens as https.
+ */
+export function resolveLink(link: string): URL | null {
+  const text = link.trim();
+  if (text === "") return null;
+  const schemeless = !SCHEME.test(text) || HOST_AND_PORT.test(text);
+  const url = parse(schemeless ? `https://${text.replace(/^\/+/, "")}` : text);
+  if (!url || !ALLOWED.has(url.protocol)) return null;
+  if ((url.protocol === "http:" || url.protocol === "https:") && url.hostname === "") return null;
+  return url;
+}
+
 export function isLaunchable(link: string): boolean {
-  const url = parse(link);
-  if (!url || !ALLOWED.has(url.protocol)) return false;
-  if ((url.protocol === "http:" || url.protocol === "https:") && url.hostname === "") return false;
-  return true;
+  return resolveLink(link) !== null;
 }
 
 const browserLauncher: LinkLauncher = {
   canLaunch: isLaunchable,
   launch(link) {
-    if (!isLaunchable(link)) return;
-    const url = new URL(link);
+    const url = resolveLink(link);
+    if (!url) return;
     if (url.protocol === "http:" || url.protocol === "https:") window.open(url.href, "_blank", "noopener");
     else window.location.assign(link);
   },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { S } from "../../messages/S";
 import { renderScreen } from "../../testSupport/renderScreen";
 import { Strings } from "./Strings";
@@ -32,10 +32,33 @@ describe("links", () => {
     ["whatsapp://send?phone=5511", true],
     ["javascript:alert(1)", false],
     ["data:text/html,<script>1</script>", false],
-    ["www.no-scheme.com", false],
     ["https://", false],
+    ["ftp://files.example", false],
+    ["com.example.app:open", false],
   ])("%s can be opened: %s", (link, ok) => {
     expect(isLaunchable(link)).toBe(ok);
+  });
+
+  it.each([
+    ["www.armarinho.example", "https://www.armarinho.example/"],
+    ["  armarinho.example/loja?x=1 ", "https://armarinho.example/loja?x=1"],
+    ["loja.example:8080/a", "https://loja.example:8080/a"],
+  ])("an address typed without a scheme, %j, opens as %s", async (typed, address) => {
+    const open = vi.spyOn(window, "open").mockImplementation(() => null);
+    const { ctx } = await renderScreen();
+    Strings.web(ctx, typed);
+    await settle();
+    expect(open).toHaveBeenCalledWith(address, "_blank", "noopener");
+    expect(screen.queryByText(S.current.error_url_web)).toBeNull();
+    open.mockRestore();
+  });
+
+  it("a website is handed to the launcher as typed", async () => {
+    const opened = recorder();
+    const { ctx } = await renderScreen();
+    Strings.web(ctx, "www.armarinho.example");
+    await settle();
+    expect(opened).toEqual(["www.armarinho.example"]);
   });
 
   it("builds the mail, phone and WhatsApp links, encoding the subject and keeping phones to their characters", async () => {

@@ -8,7 +8,7 @@ const lightErrorColour = createTheme({ palette: { mode: "light" } }).palette.err
 export function GenericErrorWidget() {
   const s = S.of(useScreenContext());
   return (
-    <ListItem>
+    <ListItem component="div">
       <ListItemText primary={s.error} secondary={s.error_generic_message} slotProps={{ primary: { sx: { color: lightErrorColour } } }} />
     </ListItem>
   );

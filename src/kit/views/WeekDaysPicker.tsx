@@ -16,8 +16,9 @@ function WeekDaysPickerDialog({ initial }: { initial: readonly boolean[] }) {
     <DialogFrame label={s.pick_week_days}>
       <DialogTitle>{s.pick_week_days}</DialogTitle>
       <DialogContent>
+        {/* Equal space between the days, no fixed gap: seven 40 px slots fit a 390 px screen; narrower, the row scrolls sideways. */}
         <Box sx={{ overflowX: "auto", overscrollBehaviorX: "contain" }}>
-          <Box sx={{ display: "flex", justifyContent: "space-between", gap: 0.5, minWidth: "min-content", py: 1 }}>
+          <Box sx={{ display: "flex", justifyContent: "space-between", minWidth: "min-content", py: 1 }}>
             {days.map((on, i) => (
               <Box key={i} sx={{ width: 40, flex: "0 0 40px", display: "flex", justifyContent: "center" }}>
                 <ButtonBase
@@ -30,7 +31,8 @@ function WeekDaysPickerDialog({ initial }: { initial: readonly boolean[] }) {
                     boxShadow: 5,
                     fontSize: 12,
                     backgroundColor: on ? "#42A5F5" : "#E3F2FD",
-                    color: on ? "#fff" : "rgba(0,0,0,0.87)",
+                    // Dark names on both fills: white on the marked blue is 2.6:1.
+                    color: "rgba(0,0,0,0.87)",
                     transition: `background-color ${scaled(200)}ms`,
                   }}
                 >

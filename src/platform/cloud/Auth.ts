@@ -83,6 +83,20 @@ function toCloudError(e: unknown): CloudError {
   return e instanceof CloudError ? e : new CloudError("internal", e instanceof Error ? e.message : String(e));
 }
 
+const ME_PATH = "/api/auth/me";
+
+/**
+ * The session check the app page sent before any script arrived (`index.html`), taken once, when
+ * it went to the same address as the service's.
+ */
+function takeEarlySessionCheck(url: string): Promise<Response> | undefined {
+  const page = globalThis as { __tarvixMe?: Promise<Response>; location?: Location };
+  const early = page.__tarvixMe;
+  delete page.__tarvixMe;
+  if (!early || !page.location || new URL(ME_PATH, page.location.href).href !== url) return undefined;
+  return early;
+}
+
 export class Auth {
   private current: User | null = null;
   private currentKey: string | undefined;
@@ -115,10 +129,13 @@ export class Auth {
   start(): void {
     const epoch = this.epoch;
     let delay = 500;
+    let early = takeEarlySessionCheck(this.app.transport.url(ME_PATH));
     const attempt = (): void => {
       if (this.stopped || this.epoch !== epoch || this.resolved) return;
+      const answer = early;
+      early = undefined;
       this.app.transport
-        .request<{ user: WireUser | null }>("/api/auth/me", undefined, { method: "GET" })
+        .request<{ user: WireUser | null }>(ME_PATH, undefined, { method: "GET", early: answer })
         .then((r) => {
           if (this.epoch === epoch && !this.resolved) this.apply(r.user, false);
         })

@@ -72,17 +72,18 @@ export class Transport {
     }
   }
 
-  async request<T>(path: string, body?: unknown, init: { method?: string; raw?: Uint8Array; keepalive?: boolean } = {}): Promise<T> {
+  /** `early`: the answer of the same request already sent by the page, read in place of a new one. */
+  async request<T>(path: string, body?: unknown, init: { method?: string; raw?: Uint8Array; keepalive?: boolean; early?: Promise<Response> } = {}): Promise<T> {
     let res: Response;
     try {
       const raw = init.raw;
-      res = await fetch(this.url(path), {
+      res = await (init.early ?? fetch(this.url(path), {
         method: init.method ?? "POST",
         headers: this.headers(raw ? { "Content-Type": "application/octet-stream" } : body === undefined ? {} : { "Content-Type": "application/json" }),
         body: raw ? (raw as BodyInit) : body === undefined ? undefined : JSON.stringify(body),
         credentials: this.jar ? "omit" : "include",
         keepalive: init.keepalive,
-      });
+      }));
     } catch (e) {
       throw new CloudError("network-request-failed", `The cloud service cannot be reached (${(e as Error).message})`);
     }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setCrashTransport, type CrashReport } from "../crashlytics/crashlytics";
 import { setAnimationScale } from "./animation";
@@ -36,5 +36,49 @@ describe("NavigatorView", () => {
     await act(async () => void navigator.pushNamed("/other"));
     expect(screen.getByText("/other")).toBeTruthy();
     expect(screen.queryByText("failed")).toBeNull();
+  });
+
+  it("an opened page takes focus on its title and gives it back on close; Escape leaves through the guard, not from under a dialog", async () => {
+    setAnimationScale(0);
+    let allowLeave = false;
+    const navigator = new Navigator({
+      onGenerateRoute: (settings) => ({
+        settings,
+        transition: "none",
+        opaque: settings.name !== "dialog",
+        builder: () =>
+          settings.name === "/home" ? (
+            <button onClick={() => void navigator.pushNamed("/editor")}>open</button>
+          ) : (
+            <div>
+              <h1>{settings.name}</h1>
+              <input aria-label="field" />
+            </div>
+          ),
+      }),
+    });
+    void navigator.pushNamed("/home");
+    render(<NavigatorView navigator={navigator} />);
+    const opener = screen.getByText("open");
+    opener.focus();
+    await act(async () => opener.click());
+    await waitFor(() => expect(document.activeElement?.textContent).toBe("/editor"));
+    navigator.top!.handle.setLeaveGuard(() => allowLeave);
+
+    // The guard says no: the page stays. Under a dialog, Escape is the dialog's own.
+    await act(async () => void fireEvent.keyDown(window, { key: "Escape" }));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(navigator.depth).toBe(2);
+    allowLeave = true;
+    await act(async () => void navigator.pushNamed("dialog"));
+    await act(async () => void fireEvent.keyDown(window, { key: "Escape" }));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(navigator.depth).toBe(3);
+    await act(async () => navigator.pop());
+    expect(document.activeElement?.textContent).toBe("/editor");
+
+    await act(async () => void fireEvent.keyDown(window, { key: "Escape" }));
+    await waitFor(() => expect(navigator.depth).toBe(1));
+    expect(document.activeElement).toBe(opener);
   });
 });

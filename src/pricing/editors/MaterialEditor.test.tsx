@@ -187,6 +187,44 @@ describe("material editor", () => {
     update.mockRestore();
   });
 
+  it("under a cent each: the calculator's result is kept whole, shown exactly under the field and saved; typing replaces it", async () => {
+    const { result } = await openEditor();
+    await type("MATERIAL_NAME", "Miçanga");
+    await tapKey("MATERIAL_PRICE_CALCULATOR");
+    await type("PRICE_CALCULATOR_QTT", "1000");
+    await type("PRICE_CALCULATOR_VALUE", "499");
+    expect(document.querySelector("[data-testid=price-calculator-result]")!.textContent).toBe("Unit price: R$0.0050");
+    await tapKey("BTN_CONFIRM");
+    expect(value("MATERIAL_PRICE")).toBe("0,00");
+    expect(input("MATERIAL_PRICE_EXACT")?.textContent).toBe("Unit price: R$0.0050");
+    const saved = (await save(result))!;
+    expect((await storedMaterial(saved.id))!.price).toBeCloseTo(0.00499, 15);
+
+    // Opened again, the stored price stays whole; typed over, what is typed counts.
+    await act(async () => void shown!.pushNamedAndRemoveAll("/"));
+    cleanup();
+    const again = await openEditor(MaterialModel.fromMap({ ...(await storedMaterial(saved.id)), id: saved.id }));
+    expect(input("MATERIAL_PRICE_EXACT")?.textContent).toBe("Unit price: R$0.0050");
+    await type("MATERIAL_PRICE", "0,001");
+    expect(value("MATERIAL_PRICE")).toBe("0,01");
+    expect(input("MATERIAL_PRICE_EXACT")).toBeNull();
+    await save(again.result);
+    expect((await storedMaterial(saved.id))!.price).toBe(0.01);
+  });
+
+  it("100 units for 1,49 are stored at 0.0149 each, not rounded to a cent", async () => {
+    const { result } = await openEditor();
+    await type("MATERIAL_NAME", "Botão");
+    await tapKey("MATERIAL_PRICE_CALCULATOR");
+    await type("PRICE_CALCULATOR_QTT", "100");
+    await type("PRICE_CALCULATOR_VALUE", "149");
+    await tapKey("BTN_CONFIRM");
+    expect(value("MATERIAL_PRICE")).toBe("0,01");
+    expect(input("MATERIAL_PRICE_EXACT")?.textContent).toBe("Unit price: R$0.0149");
+    const saved = (await save(result))!;
+    expect((await storedMaterial(saved.id))!.price).toBeCloseTo(0.0149, 15);
+  });
+
   it("a supplier picked is stored by its id; without one the form is valid and the id stays empty", async () => {
     const supplier = new SupplierModel();
     supplier.name = "Armarinho Sol";

@@ -74,6 +74,30 @@ function baseSizeField(editor: Editor, invalid: string, { key, label, help, metr
   });
 }
 
+/**
+ * The price through the money mask; a price finer than the mask (kept whole from the calculator or
+ * the stored record) is judged whole and shown exactly on a line under the field.
+ */
+function PriceRow({ ctx, editor, price, label }: { ctx: ScreenContext; editor: Editor; price: MoneyMaskedTextController; label: string }) {
+  const s = S.of(ctx);
+  const exact = price.value;
+  return (
+    <>
+      {editor.defaultNumberField(label, {
+        key: "MATERIAL_PRICE",
+        controller: price,
+        prefixText: Strings.getCurrencyFormat(ctx).currencySymbol,
+        validator: () => (price.value > 0 ? null : s.invalid_number),
+      })}
+      {exact !== price.numberValue && (
+        <Typography variant="body2" color="text.secondary" data-key="MATERIAL_PRICE_EXACT" sx={{ px: 2, pb: 0.5 }}>
+          {Strings.buildPriceString(ctx, label, exact, { decimals: 4 })}
+        </Typography>
+      )}
+    </>
+  );
+}
+
 function materialEditorOperations(price: MoneyMaskedTextController): BaseEditorOperations<MaterialModel> {
   return {
     getTitle: (ctx) => S.of(ctx).edit_material,
@@ -97,18 +121,7 @@ function materialEditorOperations(price: MoneyMaskedTextController): BaseEditorO
           row("baseLength", baseSizeField(editor, s.invalid_number, { ...length, store: (v) => (material.baseLength = v) })),
         );
       }
-      rows.push(
-        row(
-          "price",
-          editor.defaultNumberField(Strings.getPriceTextForUnitType(ctx, material.unitType), {
-            key: "MATERIAL_PRICE",
-            controller: price,
-            prefixText: Strings.getCurrencyFormat(ctx).currencySymbol,
-            // The mask's text has group marks; the controller reads it as the amount it shows.
-            validator: () => (price.numberValue > 0 ? null : s.invalid_number),
-          }),
-        ),
-      );
+      rows.push(row("price", <PriceRow ctx={ctx} price={price} label={Strings.getPriceTextForUnitType(ctx, material.unitType)} editor={editor} />));
       if (!isArea) {
         rows.push(
           row(
@@ -119,8 +132,11 @@ function materialEditorOperations(price: MoneyMaskedTextController): BaseEditorO
                 data-key="MATERIAL_PRICE_CALCULATOR"
                 onClick={() =>
                   void showPriceCalculator(ctx, material.unitType).then((result) => {
-                    // The field tells the form, so the editor counts as changed.
-                    if (result !== undefined) price.updateValue(result);
+                    if (result === undefined) return;
+                    // Kept as computed: 1000 beads for 4,99 cost 0.00499 each, which the mask shows as 0,00.
+                    price.holdValue(result);
+                    material.price = price.value;
+                    editor.hasChanges = true;
                   })
                 }
               >
@@ -154,9 +170,14 @@ function materialEditorOperations(price: MoneyMaskedTextController): BaseEditorO
 
 /** The editor of one material: the opener's copy, saved into the materials list. */
 export function MaterialEditor({ data }: { data: MaterialModel }) {
-  const [price] = useState(() => new MoneyMaskedTextController(data.price));
-  // The record follows the amount the field shows, whoever changed it.
-  useEffect(() => price.addListener(() => (data.price = price.numberValue)), [price, data]);
+  const [price] = useState(() => {
+    const controller = new MoneyMaskedTextController();
+    // A stored price finer than a cent stays as it is until the user types another.
+    controller.holdValue(data.price);
+    return controller;
+  });
+  // The record follows the field's amount, whoever changed it.
+  useEffect(() => price.addListener(() => (data.price = price.value)), [price, data]);
   const [operations] = useState(() => materialEditorOperations(price));
   return <BaseEditor data={data} operations={operations} />;
 }

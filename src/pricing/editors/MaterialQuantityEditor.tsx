@@ -110,7 +110,7 @@ const operations: BaseEditorOperations<MaterialQuantityModel> = {
     return (
       <Paper square elevation={8} sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 2, px: 2, py: 1.5 }}>
         <Typography>{S.of(ctx).material_cost}</Typography>
-        <Typography data-key="MQTT_COST">{Strings.getCurrencyString(ctx, line.cost)}</Typography>
+        <Typography data-key="MQTT_COST">{Strings.getCurrencyString(ctx, line.cost, { fine: true })}</Typography>
       </Paper>
     );
   },

@@ -65,7 +65,7 @@ function PriceCalculator({ unitType }: { unitType: UnitType }) {
             </Box>
             <Box sx={{ height: 10 }} />
             <Typography data-testid="price-calculator-result" sx={{ fontSize: 18, px: 2 }}>
-              {Strings.buildPriceString(ctx, Strings.getPriceTextForUnitType(ctx, unitType), result)}
+              {Strings.buildPriceString(ctx, Strings.getPriceTextForUnitType(ctx, unitType), result, { fine: true })}
             </Typography>
           </Box>
         </Form>

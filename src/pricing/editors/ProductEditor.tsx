@@ -35,8 +35,8 @@ interface Fields {
 /** A number written back into an editable field: two decimals, no group marks, read back alike in both languages. */
 const profitText = (profit: number) => Strings.formatDecimalsForInput(profit, { decimals: 2 });
 
-const money = (ctx: ScreenContext, amount: number) => (
-  <Typography sx={{ whiteSpace: "nowrap" }}>{Strings.getCurrencyString(ctx, amount)}</Typography>
+const money = (ctx: ScreenContext, amount: number, { fine = false } = {}) => (
+  <Typography sx={{ whiteSpace: "nowrap" }}>{Strings.getCurrencyString(ctx, amount, { fine })}</Typography>
 );
 
 /** The rows that need the fixed costs wait for them. */
@@ -77,7 +77,7 @@ function MaterialLineTile({ ctx, line }: { ctx: ScreenContext; line: MaterialQua
   const quantity = Strings.getQuantityString(ctx, material?.unitType ?? UnitType.unit, line.qtt, { qttY: line.qttY });
   const described = line.description !== "";
   return (
-    <ListItem component="div" data-material-line="" secondaryAction={money(ctx, line.cost)}>
+    <ListItem component="div" data-material-line="" secondaryAction={money(ctx, line.cost, { fine: true })}>
       <ListItemText primary={described ? line.description : name} secondary={described ? `${name}; ${quantity}` : quantity} />
     </ListItem>
   );

@@ -1,4 +1,4 @@
-import { ListItem, ListItemText, Typography } from "@mui/material";
+import { ListItem, Typography } from "@mui/material";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import type { ExtraCost } from "../../records/models";
 import { Strings } from "../../kit/strings/Strings";
@@ -15,11 +15,22 @@ export function sortExtraCosts(costs: ExtraCost[]): ExtraCost[] {
   return costs.sort((a, b) => (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0));
 }
 
-/** One extra cost: its name, and its amount as money at the end. */
+/**
+ * One extra cost: its name, and its amount as money at the end. A long name wraps in its own column
+ * to two lines and then ends in "…"; the amount always shows whole.
+ */
 export function ExtraCostEntry({ ctx, cost }: { ctx: ScreenContext; cost: ExtraCost }) {
   return (
-    <ListItem data-key="DATA_FIXED_COSTS_VIEW_LIST_EXTRA_COSTS" secondaryAction={<Typography>{Strings.getCurrencyString(ctx, extraCostValue(cost))}</Typography>}>
-      <ListItemText primary={String(cost["name"] ?? "")} />
+    <ListItem data-key="DATA_FIXED_COSTS_VIEW_LIST_EXTRA_COSTS" sx={{ gap: 2 }}>
+      <Typography
+        data-extra-cost-name=""
+        sx={{ flex: 1, minWidth: 0, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" }}
+      >
+        {String(cost["name"] ?? "")}
+      </Typography>
+      <Typography data-extra-cost-value="" sx={{ flexShrink: 0, whiteSpace: "nowrap" }}>
+        {Strings.getCurrencyString(ctx, extraCostValue(cost))}
+      </Typography>
     </ListItem>
   );
 }

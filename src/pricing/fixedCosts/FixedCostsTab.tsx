@@ -16,6 +16,7 @@ export function fixedCostsTab(): TabBuilder {
     titleLabel: (ctx) => S.of(ctx).fixed_costs,
     buildContent: () => <FixedCostsPage />,
     fabIcon: <EditIcon />,
+    fabLabel: (ctx) => S.of(ctx).edit_fixed_costs,
     usesSelection: false,
     fabOnPressed: (ctx) => {
       // Nothing to edit before the user document has arrived.

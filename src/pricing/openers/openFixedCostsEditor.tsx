@@ -1,7 +1,7 @@
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import type { FixedCostsModel } from "../../records/models";
 import { AdsManager } from "../../shell/ads/AdsManager";
-import { _openEditor, oneAtATime, withOwnSelection } from "./openEditorPage";
+import { _openEditor, oneAtATime, withOwnSelection } from "../../kit/editors/openEditorPage";
 
 /** The fixed-costs editor on a copy of `fixedCosts`, after the interstitial step; the saved copy, or nothing. */
 export const openFixedCostsEditor = oneAtATime(async function openFixedCostsEditor(ctx: ScreenContext, fixedCosts: FixedCostsModel): Promise<FixedCostsModel | undefined> {

@@ -4,7 +4,7 @@ import { S } from "../../messages/S";
 import type { StoredMap } from "../../records/models";
 import { showDialogRoute } from "../../kit/dialogs/showDialogRoute";
 import type { MapValueType } from "../editors/MapValueType";
-import { oneAtATime } from "./openEditorPage";
+import { oneAtATime } from "../../kit/editors/openEditorPage";
 
 export interface MapEditorOptions {
   /** Default true. */

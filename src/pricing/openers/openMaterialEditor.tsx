@@ -1,7 +1,7 @@
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { MaterialModel } from "../../records/models";
 import { AdsManager } from "../../shell/ads/AdsManager";
-import { _openEditor, oneAtATime } from "./openEditorPage";
+import { _openEditor, oneAtATime } from "../../kit/editors/openEditorPage";
 
 /**
  * The material editor on a copy of `item`, or on a new material: the copy first, then the

@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { MaterialQuantityModel } from "../../records/models";
-import { _openEditor, oneAtATime } from "./openEditorPage";
+import { _openEditor, oneAtATime } from "../../kit/editors/openEditorPage";
 
 /**
  * The material-line editor on a copy of `line`, or on a new empty line; a page without a route

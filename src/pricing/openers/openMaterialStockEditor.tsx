@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import type { MaterialModel } from "../../records/models";
-import { _openEditor, oneAtATime } from "./openEditorPage";
+import { _openEditor, oneAtATime } from "../../kit/editors/openEditorPage";
 
 /** The stock editor on a copy of `material`; the saved copy, or nothing. */
 export const openMaterialStockEditor = oneAtATime(async function openMaterialStockEditor(ctx: ScreenContext, material: MaterialModel): Promise<MaterialModel | undefined> {

@@ -1,7 +1,7 @@
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { ProductModel } from "../../records/models";
 import { AdsManager } from "../../shell/ads/AdsManager";
-import { _openEditor, oneAtATime, withOwnSelection } from "./openEditorPage";
+import { _openEditor, oneAtATime, withOwnSelection } from "../../kit/editors/openEditorPage";
 
 /**
  * The product editor on a copy of `item`, or on a new product: the copy first, then the

@@ -50,7 +50,10 @@ function amountInput(ctx: ScreenContext, editor: Editor, change: StockChange, li
 /** The typed amount stays in its field, so pressing again repeats the change; the stock may go below 0. */
 function applyChange(editor: Editor, fields: Fields, change: StockChange): void {
   const material = editor.data;
-  const amount = lineQuantity(change === "add" ? fields.add : fields.remove);
+  const line = change === "add" ? fields.add : fields.remove;
+  // A negative amount is refused under its field; its button does nothing.
+  if (line.qtt < 0 || line.qttY < 0) return;
+  const amount = lineQuantity(line);
   material.stock += change === "add" ? amount : -amount;
   // The form hears the controller: a new text counts as a change and rebuilds the page.
   fields.stock.text = stockText(material.stock);
@@ -72,6 +75,7 @@ function formFields(ctx: ScreenContext, editor: Editor, fields: Fields): ReactNo
         key: "STOCK_CURRENT",
         controller: fields.stock,
         suffixText: Strings.getStockSuffix(ctx, material.stock, material.unitType),
+        signed: true,
         updateValue: (v) => (material.stock = v),
       }),
     ],

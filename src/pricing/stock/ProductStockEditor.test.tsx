@@ -162,6 +162,42 @@ describe("product stock editor", () => {
     await waitFor(async () => expect(await storedStock(flour)).toBeCloseTo(flourAfter, 12));
   });
 
+  it("a double tap on +: the second press and a tap on the question's barrier are ignored; yes discounts once", async () => {
+    ProfileModel.yieldMode = true;
+    const { flour, product } = await seed();
+    const { result } = await open(product);
+    await type("STOCK_ADD", "8");
+    await tapKey("STOCK_ADD_BTN");
+    await tapKey("STOCK_ADD_BTN");
+    await waitFor(() => expect(dialog()).toBeTruthy());
+    await click(document.querySelector("[data-barrier]")!);
+    expect(dialog()).toBeTruthy();
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    await answer(true);
+    expect(input("STOCK_CURRENT").value).toBe("8");
+    expect(cardStock(flour)).toBe("Flour:4.6 Kg");
+    await save(result);
+    expect(await storedStock(flour)).toBeCloseTo(4.6, 12);
+  });
+
+  it("while saving, the materials card shows only the stock the save writes", async () => {
+    ProfileModel.yieldMode = true;
+    const { flour, product } = await seed();
+    const { result } = await open(product);
+    await add("8");
+    await answer(true);
+    const card = document.querySelector("[data-materials-stock]")!;
+    const seen = new Set<string>();
+    const observer = new MutationObserver(() => seen.add(cardStock(flour) ?? ""));
+    observer.observe(card, { subtree: true, childList: true, characterData: true });
+    await save(result);
+    await waitFor(async () => expect(await storedStock(flour)).toBeCloseTo(4.6, 12));
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    observer.disconnect();
+    seen.delete("");
+    expect([...seen].filter((t) => t !== "Flour:4.6 Kg")).toEqual([]);
+  });
+
   it("a material changed by another client meanwhile ends at that client's stock less the discount, never below 0", async () => {
     ProfileModel.yieldMode = true;
     await remember(UserPref.Always);

@@ -41,6 +41,10 @@ interface Fields {
    * loaded then, so that a change made elsewhere meanwhile is kept.
    */
   discounts: Map<string, number>;
+  /** The stocks a save is writing, by material: shown in place of the loaded stock less its discount meanwhile. */
+  writing: Map<string, number>;
+  /** True while the materials question of a press of "+" is open: further presses do nothing. */
+  asking: boolean;
 }
 
 /** A number's plain decimal form with a point; a whole number keeps one decimal (12 is "12.0"). */
@@ -68,7 +72,14 @@ function Warning() {
 async function updateMaterialsStock(ctx: ScreenContext, editor: Editor, fields: Fields): Promise<void> {
   // Nothing to divide by: the materials stay as they are.
   if (!(editor.data.effectiveYields > 0)) return;
-  if (!(await checkPreferences(ctx, PREFERENCE))) return;
+  fields.asking = true;
+  let yes: boolean;
+  try {
+    yes = await checkPreferences(ctx, PREFERENCE);
+  } finally {
+    fields.asking = false;
+  }
+  if (!yes) return;
   addMaterialsDiscount(fields.discounts, editor.data, fields.uniqueMaterials, fields.addAmount);
   fields.hasMaterialsStockChange = true;
   editor.rebuild();
@@ -77,6 +88,9 @@ async function updateMaterialsStock(ctx: ScreenContext, editor: Editor, fields: 
 /** The typed amount stays, so pressing again repeats the change; the stock may go below 0, and removing gives no material back. */
 function applyChange(ctx: ScreenContext, editor: Editor, fields: Fields, change: StockChange): void {
   const product = editor.data;
+  // A negative amount is refused under its field; its button does nothing. So does "+" while its question is open.
+  if ((change === "add" ? fields.addAmount : fields.removeAmount) < 0) return;
+  if (change === "add" && fields.asking) return;
   if (change === "add") {
     product.stock += fields.addAmount;
     updateMaterialsStock(ctx, editor, fields).catch((e: unknown) => {
@@ -102,8 +116,10 @@ function changeRow(ctx: ScreenContext, editor: Editor, fields: Fields, change: S
   const y = product.effectiveYields;
   const yieldSum = product.hasYield ? (
     <Box sx={{ px: 1 }}>
+      {/* In the card's own text colour: the primary one falls to 2:1 to 3:1 on the tinted cards. */}
       <Button
         variant="text"
+        color="inherit"
         data-key={`${key}_YIELD`}
         onClick={() => {
           setAmount(amount() + y);
@@ -143,7 +159,7 @@ function MaterialsStocks({ fields }: { fields: Fields }) {
       {[...fields.uniqueMaterials].map(([id, opened]) => {
         const material = loaded?.find((m) => m.id === id) ?? opened;
         const discount = fields.discounts.get(id);
-        const stock = discount === undefined ? material.stock : discountedStock(material.stock, discount);
+        const stock = fields.writing.get(id) ?? (discount === undefined ? material.stock : discountedStock(material.stock, discount));
         return (
           <Box key={id} data-material-stock={id} sx={{ display: "flex", gap: 1, px: 2, pb: 1 }}>
             <Typography sx={{ flex: 4, minWidth: 0 }}>{`${material.name}:`}</Typography>
@@ -171,6 +187,7 @@ function formFields(ctx: ScreenContext, editor: Editor, fields: Fields): ReactNo
         key: "STOCK_CURRENT",
         controller: fields.current,
         suffixText: Strings.getStockSuffix(ctx, product.stock, UnitType.unit),
+        signed: true,
         updateValue: (v) => (product.stock = v),
       }),
     ],
@@ -189,7 +206,15 @@ async function writeMaterialsStock(ctx: ScreenContext, fields: Fields): Promise<
   const loaded = list.items;
   if (!loaded) throw new Error("The materials are not loaded");
   const changed = discountedMaterials(loaded, fields.discounts);
-  if (changed.length > 0) await list.repository.update(changed);
+  // The list brings the written stocks back before the write is acknowledged: the card shows what
+  // is written, not that less its discount once more.
+  for (const m of changed) fields.writing.set(m.id, m.stock);
+  try {
+    if (changed.length > 0) await list.repository.update(changed);
+  } catch (e) {
+    fields.writing.clear();
+    throw e;
+  }
   fields.discounts.clear();
   fields.hasMaterialsStockChange = false;
 }
@@ -219,6 +244,8 @@ export function ProductStockEditor({ data }: { data: ProductModel }) {
     hasMaterialsStockChange: false,
     uniqueMaterials: uniqueMaterials(data),
     discounts: new Map(),
+    writing: new Map(),
+    asking: false,
   }));
   useEffect(
     () => () => {

@@ -34,7 +34,8 @@ beforeAll(async () => {
   const stored = [
     material("Tecido", UnitType.area, 50, 3, [200, 100]),
     material("Massa", UnitType.weightKg, 40, 2.5),
-    material("Botão", UnitType.unit, 0.5, 0),
+    // Bought by the thousand: under a cent each.
+    material("Botão", UnitType.unit, 0.00499, 0),
     material("Ilhós", UnitType.unit, 2, -5),
   ];
   for (const m of stored) await materials.repository.create(m);
@@ -71,6 +72,7 @@ describe("materials list", () => {
     expect(line(card("Massa"), "data-stock-value")).toMatch(/^\(R\$ ?100\.00\)$/);
     // No stock, or less than none: no value in brackets; a negative stock lowers the total.
     expect(line(card("Botão"), "data-stock")).toBe(`Stock: 0 ${S.current.unit(0)}`);
+    expect(line(card("Botão"), "data-price")).toMatch(/^Price: R\$ ?0\.0050$/);
     expect(line(card("Botão"), "data-stock-value")).toBeUndefined();
     expect(line(card("Ilhós"), "data-stock-value")).toBeUndefined();
     expect(total()).toMatch(/^Total stock value: R\$ ?165\.00$/);

@@ -55,7 +55,7 @@ function MaterialTile({ ctx, material }: { ctx: ScreenContext; material: Materia
         )}
       </Box>
       <Box data-price="" sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", justifyContent: "center", flex: "none", maxWidth: "45%" }}>
-        <AutoSizeText text={Strings.buildPriceString(ctx, s.price, material.price)} maxFontSize={12} minFontSize={10} fontWeight="bold" align="right" />
+        <AutoSizeText text={Strings.buildPriceString(ctx, s.price, material.price, { fine: true })} maxFontSize={12} minFontSize={10} fontWeight="bold" align="right" />
       </Box>
       <Box sx={{ width: 5, flex: "none" }} />
     </Box>

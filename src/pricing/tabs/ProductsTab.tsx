@@ -8,12 +8,14 @@ import { DataStateLoaded } from "../../records/state/DataState";
 import { DataTabBuilder } from "../../kit/framework/DataTabBuilder";
 import type { ItemSelectionState } from "../../kit/framework/ItemSelectionState";
 import { lazyView } from "../../kit/views/lazyView";
+import { useWarmDocuments } from "../../documents/useWarmDocuments";
 import { HomeTabNames } from "../../shell/home/homeTabs";
 import { openProductEditor } from "../openers/openProductEditor";
 
 const ProductsList = lazyView(async () => (await import("./ProductsList")).ProductsList);
 
 function CatalogButton({ ctx, dataKey, products }: { ctx: ScreenContext; dataKey: string; products: () => ProductModel[] | null }) {
+  useWarmDocuments();
   return (
     <IconButton
       color="inherit"

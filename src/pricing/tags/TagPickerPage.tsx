@@ -142,7 +142,7 @@ export function TagPickerPage({ tagIds }: { tagIds: readonly string[] }) {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             {s.tag_picker_title}
           </Typography>
-          <IconButton color="inherit" aria-label="save" data-key="BTN_SAVE" onClick={() => page.pop(picked)}>
+          <IconButton color="inherit" aria-label={s.icon_button_save} data-key="BTN_SAVE" onClick={() => page.pop(picked)}>
             <SaveIcon />
           </IconButton>
           <IconButton color="inherit" aria-label={s.add_new} data-key="BTN_NEW_TAG" onClick={() => void editTagModel(ctx).catch(report("Tag not saved"))}>

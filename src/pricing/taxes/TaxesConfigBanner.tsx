@@ -5,7 +5,7 @@ import { useScreenContext, type ScreenContext } from "../../platform/screen/Scre
 import { S } from "../../messages/S";
 import type { FixedCostsModel } from "../../records/models";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
-import { _openEditor, oneAtATime } from "../openers/openEditorPage";
+import { _openEditor, oneAtATime } from "../../kit/editors/openEditorPage";
 
 /** The taxes editor on a copy of `fixedCosts`, as a full page; the saved copy, or nothing. */
 export const openTaxesConfigEditor = oneAtATime(async function openTaxesConfigEditor(ctx: ScreenContext, fixedCosts: FixedCostsModel): Promise<FixedCostsModel | undefined> {

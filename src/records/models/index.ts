@@ -22,6 +22,7 @@ export { BudgetData } from "./BudgetData";
 export { BudgetModel, MICROSECONDS_PER_DAY } from "./BudgetModel";
 export { Payment } from "./Payment";
 export { SalesModel } from "./SalesModel";
+export type { SaleBreakdown } from "./SaleBreakdown";
 export { UserModel } from "./UserModel";
 export type { UserModelFields } from "./UserModel";
 export { GlobalDataModel } from "./GlobalDataModel";

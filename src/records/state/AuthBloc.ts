@@ -215,7 +215,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       });
   }
 
-  /** Deletes the sign-in account only; its documents and pictures stay. */
+  /** Deletes the account; the service removes with it its documents, pictures and every row that names the person. */
   async deleteUserAccount(email: string, password: string): Promise<boolean> {
     const current = getAuth().currentUser;
     if (!current) throw new Error("No signed-in user to delete");

@@ -15,6 +15,7 @@ import {
   DataEventUpdateItems,
 } from "./DataEvent";
 import { DataState, DataStateLoaded, DataStateLoading, DataStateNotLoaded } from "./DataState";
+import { heldUntilFirstList } from "./firstListShown";
 
 export type BlocContext = { blocs: BlocRegistry | null };
 
@@ -38,6 +39,8 @@ export class DataBloc<T extends BaseDataModel> extends Bloc<DataEvent, DataState
   readonly recordType: RecordClass<T>;
   private cancelItems: (() => void) | null = null;
   private generation = 0;
+  /** Bumped by every load, unload and the close, so that a held subscription knows it is still wanted. */
+  private loads = 0;
 
   constructor(ctx: BlocContext, repository: BaseFirestoreRepository<T>) {
     super(new DataStateNotLoaded());
@@ -52,7 +55,10 @@ export class DataBloc<T extends BaseDataModel> extends Bloc<DataEvent, DataState
     this.on(DataEventUpdateItem, (e) => this.write(() => this.repository.update([e.item as T])));
     this.on(DataEventUpdateItems, (e) => this.write(() => this.repository.update(e.items as readonly T[])));
     this.on(DataEventDeleteItems, (e) => this.write(() => this.repository.delete(e.items as readonly T[])));
-    this.addCancel(() => this.unsubscribeItems());
+    this.addCancel(() => {
+      this.loads++;
+      this.unsubscribeItems();
+    });
 
     const auth = lookupBloc(ctx, AuthBloc);
     this.addCancel(auth.stream.listen((state) => this.accountRule(state)));
@@ -78,11 +84,15 @@ export class DataBloc<T extends BaseDataModel> extends Bloc<DataEvent, DataState
 
   private onLoad(event: DataEventLoad, emit: Emitter<DataState>): void {
     this.repository.start(event.user);
-    this.subscribe(this.repository.retrieveAll());
+    const load = ++this.loads;
+    const held = heldUntilFirstList(this.repository.collectionName);
+    if (!held) this.subscribe(this.repository.retrieveAll());
+    else void held.then(() => load === this.loads && this.subscribe(this.repository.retrieveAll()));
     emit(new DataStateLoading());
   }
 
   private onUnload(emit: Emitter<DataState>): void {
+    this.loads++;
     this.unsubscribeItems();
     this.repository.stop();
     emit(new DataStateNotLoaded());

@@ -5,7 +5,7 @@ import { useScreenContext, type ScreenContext } from "../../platform/screen/Scre
 import { S } from "../../messages/S";
 import type { ProfileModel } from "../../records/models";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
-import { _openEditor, oneAtATime } from "../../pricing/openers/openEditorPage";
+import { _openEditor, oneAtATime } from "../../kit/editors/openEditorPage";
 
 /** The budget settings on a copy of `profile`, as a full page; the saved copy, or nothing. */
 export const openBudgetConfigEditor = oneAtATime(async function openBudgetConfigEditor(ctx: ScreenContext, profile: ProfileModel): Promise<ProfileModel | undefined> {

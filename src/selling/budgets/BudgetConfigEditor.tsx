@@ -14,6 +14,7 @@ function switchRow(editor: BaseEditorState<ProfileModel>, flag: Flag, label: str
   const profile = editor.data;
   return (
     <ListItem
+      component="div"
       key={flag}
       secondaryAction={
         <Switch

@@ -11,6 +11,7 @@ import { BaseEditorWithSelection, type BaseEditorWithSelectionOperations } from 
 import type { BaseEditorState } from "../../kit/framework/BaseEditorState";
 import { DefaultDateTimeField } from "../../kit/inputFields/DefaultDateTimeField";
 import { TextEditingController } from "../../kit/inputFields/TextEditingController";
+import { useWarmDocuments } from "../../documents/useWarmDocuments";
 import { transformToSales } from "../sales/transformToSales";
 import { BudgetConfigBanner } from "./BudgetConfigBanner";
 import { clientField, discountField, discountText, duplicateLines, money, productsBox, removeLines, TotalValueRow, transportFeeField } from "./budgetDataFields";
@@ -117,6 +118,7 @@ function ToSaleButton({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
 
 /** Saves (even without changes) and stays open; the saved copy, now with its id, makes the document. */
 function ShareAction({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
+  useWarmDocuments();
   return (
     <IconButton
       color="inherit"

@@ -36,12 +36,16 @@ function BudgetFinalPriceEditor({ data }: { data: BudgetData }) {
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "2px", px: 2 }}>
             <Typography data-figure="products_value">{Strings.buildPriceString(ctx, s.products_value, start.productsValue)}</Typography>
             <Typography data-figure="transport_fee">{Strings.buildPriceString(ctx, s.transport_fee, start.transportFee)}</Typography>
-            <Typography data-figure="discount">{`${s.discount}: ${Strings.formatDecimals(figures.d * 100, { decimals: 2 })}%`}</Typography>
+            <Typography data-figure="discount">
+              {`${s.discount}: ${figures.hasDiscount ? `${Strings.formatDecimals(figures.d * 100, { decimals: 2 })}%` : Strings.notAvailable}`}
+            </Typography>
           </Box>
           <DefaultCurrencyField
             dataKey="FINAL_PRICE_FIELD"
             label={s.final_price}
             initialValue={start.currentPrice}
+            // Without a products value no price can be honoured: say so before the user tries.
+            errorShownAtOnce={!start.hasDiscount}
             onChanged={(price) => {
               typed.current = true;
               setFigures(start.withPrice(price));

@@ -7,6 +7,7 @@ import { BudgetModel } from "../../records/models";
 import { chooseCustomColor } from "../../kit/dialogs/chooseCustomColor";
 import { BaseDataList, type BaseDataListOperations } from "../../kit/framework/BaseDataList";
 import { Strings } from "../../kit/strings/Strings";
+import { useWarmDocuments } from "../../documents/useWarmDocuments";
 import { openBudgetEditor } from "../openers/openBudgetEditor";
 import { transformToSales } from "../sales/transformToSales";
 import { BudgetConfigBanner } from "./BudgetConfigBanner";
@@ -55,6 +56,7 @@ export function BudgetsList() {
 
 /** The tab's page: one scrolling column of the settings button and the whole list. */
 export function BudgetsPage() {
+  useWarmDocuments();
   return (
     <Box data-budgets-page="" sx={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
       <BudgetConfigBanner />

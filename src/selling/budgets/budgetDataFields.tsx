@@ -54,7 +54,7 @@ export function ProductQuantityTile({ ctx, line }: { ctx: ScreenContext; line: P
   const s = S.of(ctx);
   const small = { fontSize: 12 } as const;
   return (
-    <ListItem data-product-line="">
+    <ListItem component="div" data-product-line="">
       <ListItemText primary={line.name} secondary={Strings.getQuantityString(ctx, UnitType.unit, line.qtt)} />
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", justifyContent: "center", flex: "none" }}>
         <Typography sx={small}>{s.unit_price}</Typography>

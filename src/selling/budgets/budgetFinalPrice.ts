@@ -39,13 +39,18 @@ export class BudgetFinalPriceFigures {
     return new BudgetFinalPriceFigures(v, this.transportFee, this.linesProfit, d === 0 ? 0 : d);
   }
 
+  /** Whether a discount can be worked out at all: not without a positive products value. */
+  get hasDiscount(): boolean {
+    return this.productsValue > 0 && Number.isFinite(this.productsValue) && Number.isFinite(this.d);
+  }
+
   /**
    * Why the price cannot be honoured, or null. Without a positive products value no discount
    * gives a price, so every price is refused there.
    */
   get refusal(): FinalPriceRefusal | null {
     const v = this.productsValue;
-    if (!(v > 0) || !Number.isFinite(v) || !Number.isFinite(this.d)) return "invalid_value";
+    if (!this.hasDiscount) return "invalid_value";
     if (this.d < -DISCOUNT_TOLERANCE) return "invalid_price_overprice";
     if (v * this.d > this.linesProfit + DISCOUNT_TOLERANCE) return "invalid_price_loss";
     return null;

@@ -260,8 +260,18 @@ describe("budget editor", () => {
 
   it("the wanted-total dialog refuses every price of a budget without lines, and cancel changes nothing", async () => {
     const { result } = await open((ctx) => openBudgetEditor(ctx));
+    await type("FIELD_TRANSPORT_FEE", "1000");
     await tapKey("TOTAL_VALUE");
     const dialog = within(await screen.findByRole("dialog"));
+    const discount = () => document.querySelector("[data-figure=discount]")!.textContent;
+    // No products value gives no discount: no figure, and the refusal before any typing.
+    expect(discount()).toBe(`${s().discount}: ${Strings.notAvailable}`);
+    expect(dialog.getByText(s().invalid_value)).toBeTruthy();
+    for (const price of ["1000", "500", "0"]) {
+      await type("FINAL_PRICE_FIELD", price);
+      expect(discount()).toBe(`${s().discount}: ${Strings.notAvailable}`);
+      expect(dialog.getByText(s().invalid_value)).toBeTruthy();
+    }
     await act(async () => fireEvent.click(dialog.getByRole("button", { name: s().confirm })));
     expect(dialog.getByText(s().invalid_value)).toBeTruthy();
     await act(async () => fireEvent.click(dialog.getByRole("button", { name: s().cancel })));

@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import type { Payment } from "../../records/models";
-import { oneAtATime } from "../../pricing/openers/openEditorPage";
+import { oneAtATime } from "../../kit/editors/openEditorPage";
 
 /**
  * The payment editor as a full-screen dialog (a close icon in place of the back arrow), without a

@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import type { ProfileModel } from "../../records/models";
-import { _openEditor, oneAtATime, withOwnSelection } from "../../pricing/openers/openEditorPage";
+import { _openEditor, oneAtATime, withOwnSelection } from "../../kit/editors/openEditorPage";
 
 /** The profile editor on a copy of `profile` (links copied one by one). Resolves with the saved profile, or nothing. */
 export const openProfileEditor = oneAtATime(async (ctx: ScreenContext, profile: ProfileModel): Promise<ProfileModel | undefined> => {

@@ -1,7 +1,7 @@
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { SalesModel, type BudgetModel } from "../../records/models";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
-import { _openEditor, oneAtATime, withOwnSelection } from "../../pricing/openers/openEditorPage";
+import { _openEditor, oneAtATime, withOwnSelection } from "../../kit/editors/openEditorPage";
 import { reportNotDone } from "../sales/reportNotDone";
 
 /** A new sale, sold now, due the tribute and commission rates of the current fixed costs. */

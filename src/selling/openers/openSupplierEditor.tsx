@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { SupplierModel } from "../../records/models";
-import { _openEditor, oneAtATime, withOwnSelection } from "../../pricing/openers/openEditorPage";
+import { _openEditor, oneAtATime, withOwnSelection } from "../../kit/editors/openEditorPage";
 
 /** The supplier editor on a copy of `item`, or on a new supplier (a company). Resolves with the saved supplier, or nothing. */
 export const openSupplierEditor = oneAtATime(async (ctx: ScreenContext, { item }: { item?: SupplierModel } = {}): Promise<SupplierModel | undefined> => {

@@ -8,6 +8,7 @@ import { DefaultImageWidget } from "../../kit/pictures/DefaultImageWidget";
 import { ListInBoxWidget } from "../../kit/views/ListInBoxWidget";
 import { LoadingWidget } from "../../kit/views/LoadingWidget";
 import { getSocialIcon } from "./socialNetworks";
+import { useWarmDocuments } from "../../documents/useWarmDocuments";
 
 const PICTURE_SIZE = 100;
 
@@ -50,6 +51,7 @@ function ProfileView({ ctx, profile }: { ctx: ScreenContext; profile: ProfileMod
 
 /** The profile, read-only, following the user data; a spinner until it is ready. */
 export function ProfilePage() {
+  useWarmDocuments();
   const ctx = useScreenContext();
   const state = useBlocState(UserDataBloc.of(ctx));
   if (!state.isReady || !state.profile) return <LoadingWidget />;

@@ -21,12 +21,16 @@ export function readyProfile(ctx: ScreenContext): ProfileModel | null {
 }
 
 /** A dial entry acting on the loaded profile; it does nothing while the profile has not arrived. */
-function profileEntry(icon: ReactNode, act: (ctx: ScreenContext, profile: ProfileModel) => unknown): DialEntry {
-  return new DialEntry(icon, (ctx) => {
-    const profile = readyProfile(ctx);
-    if (!profile) return;
-    return Promise.resolve(act(ctx, profile)).catch((e: unknown) => console.error("Profile action failed:", e));
-  });
+function profileEntry(icon: ReactNode, label: (ctx: ScreenContext) => string, act: (ctx: ScreenContext, profile: ProfileModel) => unknown): DialEntry {
+  return new DialEntry(
+    icon,
+    (ctx) => {
+      const profile = readyProfile(ctx);
+      if (!profile) return;
+      return Promise.resolve(act(ctx, profile)).catch((e: unknown) => console.error("Profile action failed:", e));
+    },
+    label,
+  );
 }
 
 /** The registry's first tab: the read-only profile, and a speed dial to edit it. */
@@ -36,9 +40,9 @@ export function profileTab(name: string): TabBuilder {
     titleLabel: (ctx) => S.of(ctx).profile,
     buildContent: () => <ProfilePage />,
     dialEntries: [
-      profileEntry(<EditIcon />, (ctx, profile) => openProfileEditor(ctx, profile)),
+      profileEntry(<EditIcon />, (ctx) => S.of(ctx).edit_profile, (ctx, profile) => openProfileEditor(ctx, profile)),
       // The document code loads only when a card is asked for.
-      profileEntry(<ShareIcon />, async (ctx, profile) => (await import("../../documents/documentEntries")).generateProfileCard(ctx, profile)),
+      profileEntry(<ShareIcon />, (ctx) => S.of(ctx).doc_profile_card, async (ctx, profile) => (await import("../../documents/documentEntries")).generateProfileCard(ctx, profile)),
     ],
     fabAnimatedICon: (progress) => <AnimatedMenuIcon progress={progress} />,
     usesSelection: false,

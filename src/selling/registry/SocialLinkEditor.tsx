@@ -4,6 +4,7 @@ import { usePage } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
 import { SocialLinkModel, socialTypeValues, type SocialType } from "../../records/models";
+import { cleanSocialLink } from "../../records/models/socialLinkText";
 import { DialogFrame, showDialogRoute } from "../../kit/dialogs/showDialogRoute";
 import { Form, FormController, useFormField } from "../../kit/inputFields/Form";
 import { SOCIAL_NETWORKS, getSocialIcon } from "./socialNetworks";
@@ -23,7 +24,8 @@ function LinkField({ link, onChanged }: { link: SocialLinkModel; onChanged: () =
   const ctx = useScreenContext();
   const s = S.of(ctx);
   const [text, setText] = useState(link.link);
-  const { error, interacted } = useFormField(() => (text === "" ? s.field_cannot_be_empty : null));
+  // A pasted address of the network alone leaves nothing of the user's own.
+  const { error, interacted } = useFormField(() => (cleanSocialLink(link.type, text) === "" ? s.field_cannot_be_empty : null));
   const { prefix, hint } = SOCIAL_NETWORKS[link.type];
   return (
     <TextField
@@ -60,7 +62,7 @@ function SocialLinkEditor({ link }: { link: SocialLinkModel }) {
       <DialogTitle>{s.edit_social_link}</DialogTitle>
       <DialogContent>
         <Form controller={form}>
-          <ListItem disableGutters sx={{ gap: 2, alignItems: "flex-end" }}>
+          <ListItem component="div" disableGutters sx={{ gap: 2, alignItems: "flex-end" }}>
             <Select
               variant="standard"
               value={link.type}
@@ -85,7 +87,10 @@ function SocialLinkEditor({ link }: { link: SocialLinkModel }) {
       </DialogContent>
       <CancelConfirmActions
         onConfirm={() => {
-          if (form.validate()) page.pop(link);
+          if (!form.validate()) return;
+          // A whole pasted address keeps only the user's own part: the documents put the rest in front.
+          link.link = cleanSocialLink(link.type, link.link);
+          page.pop(link);
         }}
       />
     </DialogFrame>

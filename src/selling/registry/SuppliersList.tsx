@@ -1,5 +1,4 @@
-import type { SyntheticEvent } from "react";
-import { Accordion, AccordionDetails, AccordionSummary, Box, ListItemText, Typography } from "@mui/material";
+import { Accordion, AccordionDetails, AccordionSummary, Box, Typography } from "@mui/material";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
@@ -8,7 +7,7 @@ import { BaseDataList, type BaseDataListOperations } from "../../kit/framework/B
 import { DefaultImageWidget } from "../../kit/pictures/DefaultImageWidget";
 import { Strings } from "../../kit/strings/Strings";
 import { openSupplierEditor } from "../openers/openSupplierEditor";
-import { ContactTile, contactSubtitle, supplierMenuEntries } from "./contactMenu";
+import { ContactTile, supplierMenuEntries } from "./contactMenu";
 
 function MaterialLine({ ctx, material }: { ctx: ScreenContext; material: MaterialModel }) {
   return (
@@ -21,19 +20,18 @@ function MaterialLine({ ctx, material }: { ctx: ScreenContext; material: Materia
   );
 }
 
-// Unfolding is the header's own tap; a long press still reaches the card (selection).
-const ownTap = (e: SyntheticEvent) => e.stopPropagation();
-
-/** A supplier's row: plain, or unfolding to the materials bought there with their stock. */
-function SupplierTile({ ctx, supplier }: { ctx: ScreenContext; supplier: SupplierModel }) {
-  if (supplier.materials.length === 0) return <ContactTile contact={supplier} />;
+/**
+ * Under a supplier's row (outside the card's own touch area, so that it is a control of its own
+ * and not one inside another), a header that unfolds the materials bought there with their stock.
+ */
+function SupplierMaterials({ ctx, supplier }: { ctx: ScreenContext; supplier: SupplierModel }) {
+  if (supplier.materials.length === 0) return null;
   return (
     <Accordion disableGutters elevation={0} square sx={{ background: "transparent", "&::before": { display: "none" } }}>
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} onClick={ownTap}>
-        <ListItemText sx={{ my: 0 }} primary={supplier.name} secondary={contactSubtitle(supplier)} />
+      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 40 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{`${S.of(ctx).materials}:`}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0, pb: 1 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, pl: "16px", pb: "8px" }}>{`${S.of(ctx).materials}:`}</Typography>
         {supplier.materials.map((m, i) => (
           <MaterialLine key={m.id || i} ctx={ctx} material={m} />
         ))}
@@ -43,7 +41,8 @@ function SupplierTile({ ctx, supplier }: { ctx: ScreenContext; supplier: Supplie
 }
 
 const operations: BaseDataListOperations<SupplierModel> = {
-  buildTile: (ctx, supplier) => <SupplierTile ctx={ctx} supplier={supplier} />,
+  buildTile: (_ctx, supplier) => <ContactTile contact={supplier} />,
+  buildTileFooter: (ctx, supplier) => <SupplierMaterials ctx={ctx} supplier={supplier} />,
   openEditor: (ctx, supplier) => openSupplierEditor(ctx, { item: supplier }),
   createExtraOptions: (ctx, supplier) => supplierMenuEntries(ctx, supplier),
 };

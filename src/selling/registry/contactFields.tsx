@@ -28,6 +28,7 @@ export function contactFormFields<T extends ContactModel>(ctx: ScreenContext, ed
     <DefaultEmailField dataKey="FIELD_EMAIL" label={s.email} initialValue={c.email} onChanged={(v) => (c.email = v)} />,
     <Box>
       <ListItem
+        component="div"
         secondaryAction={
           <Switch
             data-key="FIELD_IS_COMPANY"

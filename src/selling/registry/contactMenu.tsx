@@ -9,6 +9,7 @@ import type { ContactModel } from "../../records/models/ContactModel";
 import { pushSnackBarError } from "../../kit/dialogs/snackBars";
 import type { PopupMenuEntry } from "../../kit/framework/BaseDataList";
 import { Strings } from "../../kit/strings/Strings";
+import { resolveLink } from "../../kit/strings/linkLauncher";
 import { FontAwesomeIcon } from "../../kit/views/FontAwesomeIcon";
 
 const WHATSAPP_GLYPH = 0xf232;
@@ -27,14 +28,10 @@ export function contactMenuEntries(ctx: ScreenContext, contact: ContactModel): P
   return entries;
 }
 
-/** True for an address the website entry may open: a web page, nothing else. */
+/** True for an address the website entry may open: a web page (typed with or without its scheme), nothing else. */
 export function isWebAddress(address: string): boolean {
-  try {
-    const url = new URL(address);
-    return url.protocol === "http:" || url.protocol === "https:";
-  } catch {
-    return false;
-  }
+  const url = resolveLink(address);
+  return url?.protocol === "http:" || url?.protocol === "https:";
 }
 
 /**

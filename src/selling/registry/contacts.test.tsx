@@ -194,7 +194,12 @@ describe("rows and menu entries", () => {
     await run(contact({ phone: "+55 27 9999", email: "ana@shop.example", site: "https://shop.example/loja" }));
     expect(opened).toEqual(["https://wa.me/55279999", "tel://+55%2027%209999", "mailto:ana@shop.example?subject=", "https://shop.example/loja"]);
 
-    for (const site of ["javascript:alert(1)", "mailto:ana@shop.example", "tel:123", "www.shop.example"]) {
+    // Typed without its scheme, a site is still a web page, handed on as typed.
+    opened.length = 0;
+    await run(contact({ site: "www.shop.example" }));
+    expect(opened).toEqual(["www.shop.example"]);
+
+    for (const site of ["javascript:alert(1)", "mailto:ana@shop.example", "tel:123", "ftp://shop.example"]) {
       opened.length = 0;
       await run(contact({ site }));
       expect(opened, site).toEqual([]);
@@ -230,8 +235,8 @@ describe("suppliers list", () => {
 
     const view = await renderScreen(<SuppliersList />, [...lists.blocs, { type: ItemSelectionBloc, bloc: new ItemSelectionBloc() }]);
     const plain = await screen.findByText("Botões Norte");
-    expect(plain.closest("[aria-expanded]")).toBeNull();
-    const header = screen.getByText("Aviamentos Sul").closest("[aria-expanded]") as HTMLElement;
+    expect(plain.closest("[data-record-card]")!.querySelector("[aria-expanded]")).toBeNull();
+    const header = screen.getByText(`${s().materials}:`).closest("[aria-expanded]") as HTMLElement;
     expect(header.getAttribute("aria-expanded")).toBe("false");
     await act(async () => fireEvent.click(header));
     expect(header.getAttribute("aria-expanded")).toBe("true");

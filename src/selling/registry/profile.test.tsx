@@ -82,6 +82,33 @@ describe("social-link dialog", () => {
     expect(link).toMatchObject({ type: SocialType.linkedin, link: "handmade", usedInCard: true, usedInBudget: true });
   });
 
+  it.each([
+    [SocialType.facebook, "  https://www.facebook.com/atelie.nina ", "atelie.nina"],
+    [SocialType.facebook, "facebook.com/atelie.nina", "atelie.nina"],
+    [SocialType.instagram, "http://instagram.com/atelie.lu", "atelie.lu"],
+    [SocialType.instagram, "atelie.lu  ", "atelie.lu"],
+    [SocialType.linkedin, "https://www.linkedin.com/in/ana-lu-123", "ana-lu-123"],
+    [SocialType.whatsapp, " +55 27 99999-1234 ", "+55 27 99999-1234"],
+    [SocialType.whatsapp, "https://wa.me/5527999991234", "5527999991234"],
+    [SocialType.globe, "https://www.armarinho.example/loja", "www.armarinho.example/loja"],
+    [SocialType.envelope, "mailto:ana@example.com", "ana@example.com"],
+  ].map(([type, typed, kept]) => [SocialType[type as SocialType], typed as string, kept as string, type as SocialType]))("%s: a pasted %j is kept as %j", async (_name, typed, kept, type) => {
+    const { result } = await linkDialog(Object.assign(new SocialLinkModel(), { type }));
+    await typeInto("FIELD_LINK", typed);
+    await tapKey("BTN_CONFIRM");
+    expect((await act(async () => result))?.link).toBe(kept);
+  });
+
+  it("a pasted address with nothing of the user's own is an empty link", async () => {
+    const { result } = await linkDialog(Object.assign(new SocialLinkModel(), { type: SocialType.facebook }));
+    await typeInto("FIELD_LINK", "https://www.facebook.com/");
+    expect(screen.getByText(s().field_cannot_be_empty)).toBeTruthy();
+    await tapKey("BTN_CONFIRM");
+    expect(dialog()).not.toBeNull();
+    await tapKey("BTN_CANCEL");
+    expect(await act(async () => result)).toBeUndefined();
+  });
+
   it("cancelling returns nothing and the given link is untouched, whatever was changed", async () => {
     const original = Object.assign(new SocialLinkModel(), { type: SocialType.globe, link: "shop.example" });
     const { result } = await linkDialog(original);

@@ -41,7 +41,7 @@ export function PaymentEditor({ payment: given, suggestedValue }: { payment?: Pa
     <Box data-payment-editor="" sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, height: "100%" }}>
       <AppBar position="static">
         <Toolbar sx={{ minHeight: "56px !important", gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="close" data-key="BTN_CLOSE" onClick={() => page.pop()}>
+          <IconButton edge="start" color="inherit" aria-label={s.close} data-key="BTN_CLOSE" onClick={() => page.pop()}>
             <CloseIcon />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
@@ -49,7 +49,7 @@ export function PaymentEditor({ payment: given, suggestedValue }: { payment?: Pa
           </Typography>
           <IconButton
             color="inherit"
-            aria-label="save"
+            aria-label={s.icon_button_save}
             data-key="BTN_CONFIRM"
             onClick={() => {
               if (form.validate()) page.pop(payment);
@@ -67,7 +67,7 @@ export function PaymentEditor({ payment: given, suggestedValue }: { payment?: Pa
               fullWidth
               variant="standard"
               value={payment.type}
-              slotProps={{ htmlInput: { "data-key": "FIELD_METHOD" } }}
+              slotProps={{ htmlInput: { "data-key": "FIELD_METHOD" }, select: { inputProps: { "aria-label": s.payment_editor_method_label } } }}
               onChange={(e) => {
                 payment.type = Number(e.target.value) as PaymentMethod;
                 rebuild();

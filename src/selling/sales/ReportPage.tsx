@@ -32,7 +32,7 @@ export function ReportPage({ sales, month }: { sales: readonly SalesModel[]; mon
     <PageFrame>
       <AppBar position="static">
         <Toolbar sx={{ minHeight: "56px !important", gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" data-key="BTN_BACK" onClick={() => void ctx.navigator.maybePop()}>
+          <IconButton edge="start" color="inherit" aria-label={s.icon_button_back} data-key="BTN_BACK" onClick={() => void ctx.navigator.maybePop()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
@@ -40,7 +40,7 @@ export function ReportPage({ sales, month }: { sales: readonly SalesModel[]; mon
           </Typography>
           <IconButton
             color="inherit"
-            aria-label="print"
+            aria-label={s.icon_button_print}
             data-key="BTN_PRINT"
             onClick={() => {
               print(ctx, month, f).catch((e: unknown) => console.error("Sales report not opened:", e));

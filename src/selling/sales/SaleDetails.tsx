@@ -5,14 +5,14 @@ import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { scaled } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
+import type { SaleBreakdown } from "../../records/models";
 import { Strings } from "../../kit/strings/Strings";
-import type { SaleBreakdown } from "./salesFigures";
 
-/** A row whose children fold away under its title; open at start. */
+/** A row of a list whose children fold away under its title; open at start. */
 export function ExpansionTile({ title, figure, children }: { title: string; figure?: string; children: ReactNode }) {
   const [open, setOpen] = useState(true);
   return (
-    <Box data-expansion={figure}>
+    <Box component="li" data-expansion={figure} sx={{ listStyle: "none" }}>
       <ListItemButton aria-expanded={open} onClick={() => setOpen(!open)}>
         <ListItemText primary={title} data-figure={figure} />
         {open ? <ExpandLessIcon /> : <ExpandMoreIcon />}

@@ -70,16 +70,17 @@ function SalesList({ month }: { month: Date }) {
 }
 
 function DateFilterChanger({ month, onStep }: { month: Date; onStep: (step: number) => void }) {
+  const ctx = useScreenContext();
   const arrow = { fontSize: 50 } as const;
   return (
     <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
-      <IconButton data-key="BTN_MONTH_BACK" aria-label="previous month" onClick={() => onStep(-1)} sx={{ p: "0px" }}>
+      <IconButton data-key="BTN_MONTH_BACK" aria-label={S.of(ctx).icon_button_previous_month} onClick={() => onStep(-1)} sx={{ p: "0px" }}>
         <ArrowLeftIcon sx={arrow} />
       </IconButton>
       <Typography data-key="MONTH_TEXT" sx={{ fontSize: 30 }}>
         {monthText(month)}
       </Typography>
-      <IconButton data-key="BTN_MONTH_NEXT" aria-label="next month" onClick={() => onStep(1)} sx={{ p: "0px" }}>
+      <IconButton data-key="BTN_MONTH_NEXT" aria-label={S.of(ctx).icon_button_next_month} onClick={() => onStep(1)} sx={{ p: "0px" }}>
         <ArrowRightIcon sx={arrow} />
       </IconButton>
     </Box>

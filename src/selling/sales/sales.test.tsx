@@ -261,6 +261,23 @@ describe("saving a new sale", () => {
     return { view, budget, result };
   }
 
+  it("a double tap on save: the second tap lands on the stock question and is ignored; yes lowers the stock", async () => {
+    const prefs = app.userData.state.profile!.preferences;
+    const before = prefs.get("auto_stock_products");
+    prefs.set("auto_stock_products", UserPref.AskFirst);
+    const p = await product("Vaso", 5);
+    const { result } = await saveFromBudget(p.id, 2);
+    await tapKey("BTN_SAVE");
+    await waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull());
+    await click(el("[data-barrier]"));
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    await answer(true);
+    expect((await act(async () => result))?.id).not.toBe("");
+    await waitFor(async () => expect((await storedProduct(p.id))?.stock).toBe(3));
+    if (before === undefined) prefs.delete("auto_stock_products");
+    else prefs.set("auto_stock_products", before);
+  });
+
   it("with the answer remembered, lowers the stock without asking; a never-stored budget deletes nothing", async () => {
     app.userData.state.profile!.preferences.set("auto_stock_products", UserPref.Always);
     const p = await product("Caneca", 5);

@@ -1,4 +1,4 @@
-import type { SalesModel } from "../../records/models";
+import type { SaleBreakdown, SalesModel } from "../../records/models";
 
 /** Whether `date` lies in the calendar month of `month` (local time). */
 export function isInMonth(date: Date, month: Date): boolean {
@@ -43,20 +43,6 @@ export function monthTotals(sales: readonly SalesModel[]): MonthTotals {
     totals.toReceive += sale.budget.totalProductsValue - sale.budget.discountValue + sale.budget.transportFee - sale.totalReceived;
   }
   return totals;
-}
-
-/**
- * The breakdown of one sale or of a month: costs, taxes, the fee, the profit and the discount.
- * The three parts of `totalCost` are `fixedCosts`, `materials` and `taxes`.
- */
-export interface SaleBreakdown {
-  totalCost: number;
-  fixedCosts: number;
-  materials: number;
-  taxes: number;
-  transportFee: number;
-  profit: number;
-  discount: number;
 }
 
 export function saleBreakdown(sale: SalesModel): SaleBreakdown {

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, type ReactNode } from "react";
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from "@mui/material";
-import { createTheme } from "@mui/material/styles";
-import { enUS, ptBR } from "@mui/material/locale";
+import { ptComponentTexts } from "./componentTexts";
 import { GenericErrorWidget } from "../../kit/views/GenericErrorWidget";
 import { LocalizationProvider, useS } from "../../messages/LocalizationProvider";
 import { getCurrentLocaleName } from "../../messages/currentLocale";
@@ -38,8 +37,10 @@ function Themed({ app, children }: { app: App; children: ReactNode }) {
   const language = getCurrentLocaleName()?.slice(0, 2) ?? "pt";
   const theme = useMemo(() => {
     void s;
-    const base = dark ? buildDarkTheme() : buildLightTheme(app.colorScheme);
-    return createTheme(base, language === "en" ? enUS : ptBR);
+    // Only the scheme on screen is built; the component texts go into it without building it again.
+    const theme = dark ? buildDarkTheme() : buildLightTheme(app.colorScheme);
+    if (language !== "en") theme.components = { ...theme.components, ...ptComponentTexts };
+    return theme;
   }, [dark, app.colorScheme, language, s]);
 
   useEffect(() => {

@@ -11,3 +11,4 @@ export const cloudStarted: Promise<void> = loadSettings()
   .then(() => {
     initializeApp();
   });
+

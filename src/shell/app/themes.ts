@@ -8,6 +8,8 @@ declare module "@mui/material/styles" {
     surfaceVariant: PaletteColor;
     onBackground: string;
     onSurface: string;
+    /** Hint texts of fields and pickers. */
+    hint: string;
   }
   interface PaletteOptions {
     primaryContainer?: Partial<PaletteColor>;
@@ -15,6 +17,7 @@ declare module "@mui/material/styles" {
     surfaceVariant?: Partial<PaletteColor>;
     onBackground?: string;
     onSurface?: string;
+    hint?: string;
   }
 }
 
@@ -114,6 +117,34 @@ function palette(c: ColorScheme) {
     text: { primary: argb(c.onSurface) },
     onBackground: argb(c.onBackground),
     onSurface: argb(c.onSurface),
+    hint: quietText[c.brightness].hint,
+  };
+}
+
+/**
+ * Quiet texts (hints, field adornments, unselected tabs) dark enough for 4.5:1 on the page, the
+ * cards and the stock editors' tinted cards; the framework's own greys fall below it.
+ */
+const quietText = {
+  light: { hint: "rgba(0, 0, 0, 0.6)", adornment: "rgba(0, 0, 0, 0.7)" },
+  dark: { hint: "rgba(255, 255, 255, 0.7)", adornment: "rgba(255, 255, 255, 0.8)" },
+} as const;
+
+/**
+ * Keyboard focus, drawn inside the control in its own text colour: white on the app bar, the
+ * tabs and raised buttons, the primary or dark text elsewhere (3:1 or more against what is
+ * around it in both themes).
+ */
+const focusRing = {
+  "&.Mui-focusVisible": { outline: "2px solid currentColor", outlineOffset: "-2px" },
+};
+
+function quietComponents(brightness: "light" | "dark") {
+  return {
+    MuiButtonBase: { styleOverrides: { root: focusRing } },
+    MuiInputAdornment: { styleOverrides: { root: { color: quietText[brightness].adornment } } },
+    // Unselected tabs keep their full colour; the indicator marks the selected one.
+    MuiTab: { styleOverrides: { root: { "&.MuiTab-textColorInherit": { opacity: 1 } } } },
   };
 }
 
@@ -143,6 +174,7 @@ export function buildLightTheme(scheme: ColorScheme = lightColorScheme): Theme {
     palette: palette(scheme),
     typography: touchAndTexts.typography,
     components: {
+      ...quietComponents("light"),
       MuiIconButton: { styleOverrides: { root: touchAndTexts.iconButton } },
       MuiButton: {
         styleOverrides: {
@@ -162,6 +194,7 @@ export function buildDarkTheme(): Theme {
   const theme = createTheme({ palette: palette(darkColorScheme()), typography: touchAndTexts.typography });
   return createTheme(theme, {
     components: {
+      ...quietComponents("dark"),
       MuiIconButton: { styleOverrides: { root: touchAndTexts.iconButton } },
       MuiButton: {
         styleOverrides: {

@@ -13,6 +13,7 @@ import { DialEntry } from "../../kit/appBar/DialEntry";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { SelectItem } from "../../kit/framework/ItemSelectionEvent";
 import { TabBuilder } from "../../kit/framework/TabBuilder";
+import { TagViewWidget } from "../../pricing/tags/TagViewWidget";
 import { renderScreen, tapKey } from "../../testSupport/renderScreen";
 import { FixedBloc } from "../../testSupport/fixedBlocs";
 import { Home } from "./Home";
@@ -54,6 +55,7 @@ beforeAll(() => {
       fabOnPressed: () => log.push("fab"),
       deleteItems: (_ctx, state) => log.push(`delete ${state.selectedItems.join(",")}`),
     }),
+    { tagStrip: () => <TagViewWidget selectable /> },
   );
   registerHomeTab(HomeTabNames.profile, (name) =>
     new TabBuilder({

@@ -12,6 +12,8 @@ import { SnackBarHost } from "../../kit/dialogs/SnackBarHost";
 import { chooseCustomColor } from "../../kit/dialogs/chooseCustomColor";
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { CleanSelection } from "../../kit/framework/ItemSelectionEvent";
+import { OnScreen } from "../../kit/framework/OnScreen";
+import { useFirstListShown } from "../../kit/framework/useFirstListShown";
 import { NativeBannerAd } from "../ads/NativeBannerAd";
 import { lazyView } from "../../kit/views/lazyView";
 import { FontAwesomeIcon } from "../../kit/views/FontAwesomeIcon";
@@ -80,7 +82,7 @@ export function Home() {
     setDialButtons(
       d.dialEntries.map((entry, i) => (
         <Box key={i} sx={{ mt: i === 0 ? 0 : "5px" }}>
-          <Fab color="secondary" data-key={`HOME_DIAL_${i}`} sx={{ borderRadius: FAB_RADIUS }} onClick={() => void entry.action(ctx)}>
+          <Fab color="secondary" data-key={`HOME_DIAL_${i}`} aria-label={entry.label(ctx) || undefined} sx={{ borderRadius: FAB_RADIUS }} onClick={() => void entry.action(ctx)}>
             {entry.icon}
           </Fab>
         </Box>
@@ -106,7 +108,7 @@ export function Home() {
         <Fab
           color="secondary"
           data-key="HOME_FAB"
-          aria-label={S.of(ctx).add_new}
+          aria-label={d.fabLabel?.(ctx) ?? S.of(ctx).add_new}
           aria-expanded={hasDial ? dialOpen : undefined}
           disabled={!visible}
           onClick={onFabPressed}
@@ -120,6 +122,8 @@ export function Home() {
 
   const pages = paginas(ctx);
   const index = home.index;
+  // The sections off screen are built once the first list is drawn.
+  const othersToo = useFirstListShown();
 
   return (
     <SnackBarHost>
@@ -140,9 +144,10 @@ export function Home() {
                 data-home-section={i}
                 aria-hidden={i !== index}
                 inert={i !== index ? true : undefined}
-                sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", visibility: i === index ? "visible" : "hidden" }}
+                // A hidden section is not laid out either.
+                sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", visibility: i === index ? "visible" : "hidden", contentVisibility: i === index ? "visible" : "hidden" }}
               >
-                {page}
+                <OnScreen.Provider value={i === index}>{i === index || othersToo ? page : null}</OnScreen.Provider>
               </Box>
             ))}
             <Box

@@ -15,6 +15,8 @@ export interface PageBuilderFields {
   deleteItemsFn?: SelectionAction | null;
   duplicateItemsFn?: SelectionAction | null;
   fabIcon?: ReactNode;
+  /** The centre button's name; none means "add_new". */
+  fabLabel?: ((ctx: ScreenContext) => string) | null;
   fabAnimatedICon?: AnimatedIcon | null;
   usesSearch?: boolean;
 }
@@ -31,6 +33,7 @@ export class PageBuilder {
   readonly deleteItemsFn: SelectionAction | null;
   readonly duplicateItemsFn: SelectionAction | null;
   readonly fabIcon: ReactNode;
+  readonly fabLabel: ((ctx: ScreenContext) => string) | null;
   readonly fabAnimatedICon: AnimatedIcon | null;
   readonly usesSearch: boolean;
 
@@ -42,6 +45,7 @@ export class PageBuilder {
     this.deleteItemsFn = fields.deleteItemsFn ?? null;
     this.duplicateItemsFn = fields.duplicateItemsFn ?? null;
     this.fabIcon = fields.fabIcon ?? <AddIcon />;
+    this.fabLabel = fields.fabLabel ?? null;
     this.fabAnimatedICon = fields.fabAnimatedICon ?? null;
     this.usesSearch = fields.usesSearch ?? false;
   }

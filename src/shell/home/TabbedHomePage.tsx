@@ -9,11 +9,13 @@ import { DataStateLoaded, DataStateLoading } from "../../records/state/DataState
 import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
 import { CleanSelection } from "../../kit/framework/ItemSelectionEvent";
 import type { TabBuilder } from "../../kit/framework/TabBuilder";
+import { OnScreen, useOnScreen } from "../../kit/framework/OnScreen";
+import { useFirstListShown } from "../../kit/framework/useFirstListShown";
 import { GenericErrorWidget } from "../../kit/views/GenericErrorWidget";
 import { LoadingWidget } from "../../kit/views/LoadingWidget";
-import { TagViewWidget } from "../../pricing/tags/TagViewWidget";
 import { HomeBloc } from "./HomeBloc";
 import { UpdateBuilder } from "./HomeEvent";
+import { homeTabTagStrip } from "./homeTabs";
 import { PageBuilder } from "./PageBuilder";
 
 const SWIPE_PX = 60;
@@ -28,6 +30,7 @@ export function pageBuilderOf(tab: TabBuilder): PageBuilder {
     deleteItemsFn: tab.deleteItemsFn,
     duplicateItemsFn: tab.duplicateItemsFn,
     fabIcon: tab.fabIcon,
+    fabLabel: tab.fabLabel,
     fabAnimatedICon: tab.fabAnimatedICon,
     usesSearch: tab.usesSearch,
   });
@@ -41,6 +44,9 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
   const selection = useBlocState(selectionBloc);
   const tagsState = useBlocState(DataBloc.of(ctx, TagModel));
   const [currentTab, setCurrentTab] = useState(0);
+  // The tabs off screen are built once the first list is drawn.
+  const othersToo = useFirstListShown();
+  const onScreen = useOnScreen();
   const tabsRef = useRef(tabs);
   tabsRef.current = tabs;
 
@@ -80,10 +86,11 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
   const hasTags = (tagsState.items as readonly TagModel[]).length > 0;
   let top = null;
   if (selection.filterMode) {
-    if (tab?.usesTags && hasTags) {
+    const tagStrip = tab?.usesTags && hasTags ? homeTabTagStrip(tab.name) : undefined;
+    if (tagStrip) {
       top = (
         <Box data-tag-strip="" sx={{ height: 56, p: "4px", bgcolor: "primary.light", flexShrink: 0, boxSizing: "border-box", overflow: "hidden" }}>
-          <TagViewWidget selectable />
+          {tagStrip()}
         </Box>
       );
     }
@@ -125,9 +132,10 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
               data-tab-view={t.key}
               aria-hidden={i !== currentTab}
               inert={i !== currentTab ? true : undefined}
-              sx={{ width: `${100 / tabs.length}%`, height: "100%", display: "flex", flexDirection: "column", overflow: "auto" }}
+              // The tabs beside the one on screen are laid out only as they slide into view.
+              sx={{ width: `${100 / tabs.length}%`, height: "100%", display: "flex", flexDirection: "column", overflow: "auto", contentVisibility: "auto" }}
             >
-              {t.buildContent(ctx)}
+              <OnScreen.Provider value={onScreen && i === currentTab}>{i === currentTab || othersToo ? t.buildContent(ctx) : null}</OnScreen.Provider>
             </Box>
           ))}
         </Box>

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { Box, Typography } from "@mui/material";
 import { S } from "../../messages/S";
 import type { PlainKey } from "../../messages/MessageTable";
@@ -52,13 +53,29 @@ export function featuresLoaded(): Promise<unknown> {
 }
 
 
+/** What the feature of a tab hands the home page along with it. */
+export interface HomeTabExtras {
+  /** The tag strip shown in the tab bar's place while the tab's list is filtered (a tab that uses tags). */
+  tagStrip?: () => ReactNode;
+}
+
+const tagStrips = new Map<HomeTabName, () => ReactNode>();
+
 /** A feature plugs its tab in here (at start-up); the home page picks it up at its next build. */
-export function registerHomeTab(name: HomeTabName, factory: HomeTabFactory): void {
+export function registerHomeTab(name: HomeTabName, factory: HomeTabFactory, extras: HomeTabExtras = {}): void {
   factories.set(name, factory);
+  if (extras.tagStrip) tagStrips.set(name, extras.tagStrip);
+  else tagStrips.delete(name);
 }
 
 export function unregisterHomeTab(name: HomeTabName): void {
   factories.delete(name);
+  tagStrips.delete(name);
+}
+
+/** The tag strip registered with the tab of this name, if any. */
+export function homeTabTagStrip(name: string): (() => ReactNode) | undefined {
+  return tagStrips.get(name as HomeTabName);
 }
 
 const PLACEHOLDER_TITLES: Record<HomeTabName, PlainKey> = {

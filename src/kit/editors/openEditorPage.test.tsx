@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { usePage } from "../../platform/navigation";
 import { useScreenContext } from "../../platform/screen/ScreenContext";
 import { renderScreen } from "../../testSupport/renderScreen";
-import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
-import { SelectItem } from "../../kit/framework/ItemSelectionEvent";
+import { ItemSelectionBloc } from "../framework/ItemSelectionBloc";
+import { SelectItem } from "../framework/ItemSelectionEvent";
 import { _openEditor, oneAtATime, withOwnSelection } from "./openEditorPage";
 
 let seenSelections: ItemSelectionBloc[] = [];

@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import { BlocProvider } from "../../platform/bloc";
 import type { RouteSettings } from "../../platform/navigation";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
-import { ItemSelectionBloc } from "../../kit/framework/ItemSelectionBloc";
+import { ItemSelectionBloc } from "../framework/ItemSelectionBloc";
 
 /**
  * Pushes `editor` as a full page (ordinary back arrow, kept mounted while covered; the editor's
