@@ -1,17 +1,39 @@
 // Cloud service figures on loopback: raw SQLite commits beside the service's sustained single-document
-// writes (with its CPU use), write-to-snapshot latency alone and under 200 listening clients, resident
-// memory, and a sign-up flood. Listeners and writers run in processes of their own, so that the service,
-// not the load generator, is what is measured. Run: npx tsx bench/cloud.bench.ts
+// writes (with its CPU use and the batches each disk flush carried), write-to-snapshot latency and the
+// bytes a listener receives per write, alone and under 200 listening clients, resident memory, and a
+// sign-up flood. Listeners and writers run in processes of their own, so that the service, not the load
+// generator, is what is measured. Run: npx tsx bench/cloud.bench.ts
+//
+// Soak mode, which CI never runs: SOAK_MINUTES=25 npm run bench cloud. 200 signed-in clients hold 8 live
+// queries each on their own collections while writers keep 1,000 writes/s on them (70 % new documents,
+// 20 % updates, 10 % deletes); every minute it prints the service's memory and data file, the writes
+// kept, the acknowledgement and write-to-snapshot times; at the end a fresh read of every collection is
+// compared with what the writers were acknowledged.
 import { spawn, type ChildProcess } from "node:child_process";
 import { cpus, loadavg, tmpdir } from "node:os";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import WebSocket from "ws";
 import { CloudApp } from "../src/platform/cloud/CloudApp";
 import type { WebSocketConstructor } from "../src/platform/cloud/Transport";
-import { collection, doc, getDoc, onSnapshot, orderBy, query, setDoc, startAt, endAt, type QuerySnapshot } from "../src/platform/cloud/documents";
+import {
+  collection,
+  deleteDoc,
+  doc,
+  endAt,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  startAt,
+  updateDoc,
+  type QuerySnapshot,
+} from "../src/platform/cloud/documents";
 import { Timestamp } from "../src/platform/cloud/Timestamp";
+import { toWire } from "../src/platform/cloud/wire";
 
 const LISTENER_PROCESSES = 4;
 const CLIENTS_PER_LISTENER_PROCESS = 50;
@@ -22,8 +44,31 @@ const WRITERS_PER_PROCESS = 8;
 const FLOOD = 40;
 const COLLECTIONS = ["materials", "products", "clients", "suppliers", "tags", "budgets", "sales"];
 
+const SOAK_MINUTES = Number(process.env.SOAK_MINUTES ?? 0);
+const SOAK_WRITES_PER_SECOND = 1000;
+const SOAK_WRITER_PROCESSES = 4;
+const REPORT_MS = 10_000;
+
+/** A WebSocket that counts the bytes it receives. */
+class CountingSocket extends WebSocket {
+  static received = 0;
+  constructor(url: string, protocols?: string | string[], options?: WebSocket.ClientOptions) {
+    super(url, protocols, options);
+    this.on("message", (m: Buffer) => (CountingSocket.received += m.length));
+  }
+}
+
 let seq = 0;
-const newClient = (url: string) => new CloudApp({ serviceUrl: url, name: `bench-${process.pid}-${seq++}`, cookieJar: true, WebSocket: WebSocket as unknown as WebSocketConstructor });
+const newClient = (url: string, counting = false) =>
+  new CloudApp({
+    serviceUrl: url,
+    name: `bench-${process.pid}-${seq++}`,
+    cookieJar: true,
+    WebSocket: (counting ? CountingSocket : WebSocket) as unknown as WebSocketConstructor,
+  });
+/** Milliseconds since the epoch with sub-millisecond detail, the same clock in every process of this machine. */
+const wallNow = () => performance.timeOrigin + performance.now();
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function rssMb(pid: number): number {
   const m = readFileSync(`/proc/${pid}/status`, "utf8").match(/VmRSS:\s+(\d+) kB/);
@@ -37,12 +82,61 @@ function cpuSeconds(pid: number): number {
 }
 
 function pct(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 function line(name: string, value: number, unit: string, target: string, ok: boolean | null): void {
   const verdict = ok === null ? "" : ok ? "ok" : "MISSED";
-  console.log(`${name.padEnd(52)} ${value.toFixed(2).padStart(10)} ${unit.padEnd(9)} ${target ? `target ${target.padEnd(10)}` : "".padEnd(17)} ${verdict}`);
+  console.log(`${name.padEnd(56)} ${value.toFixed(2).padStart(10)} ${unit.padEnd(9)} ${target ? `target ${target.padEnd(10)}` : "".padEnd(17)} ${verdict}`);
+}
+
+interface Service {
+  child: ChildProcess;
+  url: string;
+  pid: number;
+  /** Disk flushes made so far and the batches they carried. */
+  commits(): Promise<{ commits: number; batches: number }>;
+}
+
+/** The service as its own process, on a data folder of the run. */
+async function startService(configFile: string): Promise<Service> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: { ...process.env, TARVIX_CONFIG: configFile },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  let out = "";
+  const waiters: ((m: RegExpMatchArray) => void)[] = [];
+  child.stdout!.on("data", (c: Buffer) => {
+    out = (out + c.toString()).slice(-4096);
+    const m = out.match(/Commits (\d+) batches (\d+)/);
+    if (m && waiters.length > 0) {
+      out = "";
+      for (const w of waiters.splice(0)) w(m);
+    }
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = () => {
+      const m = out.match(/Tarvix is running at (\S+)/);
+      if (m) {
+        child.stdout!.off("data", onData);
+        out = "";
+        resolve(m[1]);
+      }
+    };
+    child.stdout!.on("data", onData);
+    child.on("exit", () => reject(new Error(out)));
+  });
+  return {
+    child,
+    url,
+    pid: child.pid!,
+    commits: () =>
+      new Promise((resolve) => {
+        waiters.push((m) => resolve({ commits: Number(m[1]), batches: Number(m[2]) }));
+        child.kill("SIGUSR2");
+      }),
+  };
 }
 
 async function pool<T>(items: T[], width: number, fn: (item: T) => Promise<void>): Promise<void> {
@@ -69,8 +163,8 @@ function rawSqliteCommits(dir: string): number {
   return rate;
 }
 
-/** Writes on one client and times the snapshot that carries the write on another. */
-async function latency(writer: CloudApp, listener: CloudApp, uid: string): Promise<number[]> {
+/** Writes on one client and times the snapshot that carries the write on another (made with `counting`). */
+async function latency(writer: CloudApp, listener: CloudApp, uid: string): Promise<{ times: number[]; bytesPerWrite: number }> {
   const waiting = new Map<number, () => void>();
   const stop = onSnapshot(collection(`users/${uid}/materials`, listener), (s: QuerySnapshot) => {
     for (const d of s.docs) {
@@ -80,6 +174,7 @@ async function latency(writer: CloudApp, listener: CloudApp, uid: string): Promi
     }
   });
   await new Promise((r) => setTimeout(r, 200));
+  const bytes0 = CountingSocket.received;
   const times: number[] = [];
   for (let k = 0; k < SAMPLES; k++) {
     const v = Date.now() * 1000 + k;
@@ -89,8 +184,9 @@ async function latency(writer: CloudApp, listener: CloudApp, uid: string): Promi
     await seen;
     times.push(performance.now() - t0);
   }
+  const bytesPerWrite = (CountingSocket.received - bytes0) / SAMPLES;
   stop();
-  return times.sort((a, b) => a - b);
+  return { times: times.sort((a, b) => a - b), bytesPerWrite };
 }
 
 /** Starts this file in another role; resolves with the child once it printed `ready` (or its figure). */
@@ -117,36 +213,19 @@ async function main(): Promise<void> {
   const raw = rawSqliteCommits(dir);
   line("raw SQLite single-row commits/s (WAL, full sync)", raw, "commits/s", "", null);
 
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, TARVIX_CONFIG: configFile },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const service = await startService(configFile);
+  const { child, url, pid } = service;
   const helpers: ChildProcess[] = [];
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = "";
-      const onData = (c: Buffer) => {
-        out += c.toString();
-        const m = out.match(/Tarvix is running at (\S+)/);
-        if (m) {
-          child.stdout!.off("data", onData);
-          child.stdout!.resume();
-          resolve(m[1]);
-        }
-      };
-      child.stdout!.on("data", onData);
-      child.on("exit", () => reject(new Error(out)));
-    });
-    const pid = child.pid!;
-
     const writer = newClient(url);
     const uid = (await writer.auth.createUserWithEmailAndPassword("pair@bench.test", "secret1")).user.uid;
-    const reader = newClient(url);
+    const reader = newClient(url, true);
     await reader.auth.signInWithEmailAndPassword("pair@bench.test", "secret1");
 
     const alone = await latency(writer, reader, uid);
-    line("write -> snapshot median, alone", pct(alone, 50), "ms", "<= 2", pct(alone, 50) <= 2);
-    line("write -> snapshot p99, alone", pct(alone, 99), "ms", "<= 5", pct(alone, 99) <= 5);
+    line("write -> snapshot median, alone", pct(alone.times, 50), "ms", "<= 2", pct(alone.times, 50) <= 2);
+    line("write -> snapshot p99, alone", pct(alone.times, 99), "ms", "<= 5", pct(alone.times, 99) <= 5);
+    line("bytes to a listener per single-document write", alone.bytesPerWrite, "bytes", "<= 4096", alone.bytesPerWrite <= 4096);
 
     // 200 clients in processes of their own, each with 8 listeners on its own records.
     const t0 = Date.now();
@@ -161,11 +240,12 @@ async function main(): Promise<void> {
     line(`service resident memory, ${ready} clients connected`, rss, "MB", "<= 200", rss <= 200);
 
     const loaded = await latency(writer, reader, uid);
-    line(`write -> snapshot median, ${ready} x 8 listeners`, pct(loaded, 50), "ms", "<= 2", pct(loaded, 50) <= 2);
-    line(`write -> snapshot p99, ${ready} x 8 listeners`, pct(loaded, 99), "ms", "<= 5", pct(loaded, 99) <= 5);
+    line(`write -> snapshot median, ${ready} x 8 listeners`, pct(loaded.times, 50), "ms", "<= 2", pct(loaded.times, 50) <= 2);
+    line(`write -> snapshot p99, ${ready} x 8 listeners`, pct(loaded.times, 99), "ms", "<= 5", pct(loaded.times, 99) <= 5);
 
     // Sustained single-document writes into listened collections; all writers start at one moment, once signed in.
     const writers = await Promise.all(Array.from({ length: WRITER_PROCESSES }, (_, w) => role(["writer", url, String(w)], /ready/)));
+    for (const w of writers) helpers.push(w.child);
     const startMoment = Date.now() + 300;
     const runs = writers.map(
       ({ child: w }) =>
@@ -182,13 +262,18 @@ async function main(): Promise<void> {
     );
     await new Promise((r) => setTimeout(r, Math.max(0, startMoment - Date.now())));
     const cpu0 = cpuSeconds(pid);
+    const flushes0 = await service.commits();
     const wall0 = performance.now();
     await new Promise((r) => setTimeout(r, THROUGHPUT_SECONDS * 1000));
     const cpuShare = (cpuSeconds(pid) - cpu0) / ((performance.now() - wall0) / 1000);
     const counts = await Promise.all(runs);
+    const flushes1 = await service.commits();
     const rate = counts.reduce((a, b) => a + b, 0) / THROUGHPUT_SECONDS;
+    const commits = flushes1.commits - flushes0.commits;
     line(`single-document writes/s, ${WRITER_PROCESSES * WRITERS_PER_PROCESS} writers`, rate, "writes/s", ">= 10000", rate >= 10_000);
-    line("  beside raw SQLite single-row commits/s", raw, "commits/s", "", null);
+    line("  beside raw SQLite single-row commits/s", rate / raw, "x", ">= 2", rate / raw >= 2);
+    line("  batches per disk flush", commits > 0 ? (flushes1.batches - flushes0.batches) / commits : 0, "batches", "", null);
+    line("  disk flushes/s", commits / ((performance.now() - wall0) / 1000), "commits/s", "", null);
     line("  service CPU during the writes (1.00 = one core)", cpuShare, "cores", "", null);
     const rssAfter = rssMb(pid);
     line("service resident memory after the writes", rssAfter, "MB", "<= 200", rssAfter <= 200);
@@ -236,7 +321,19 @@ async function main(): Promise<void> {
 }
 
 /** One listener process: signs up its share of the users, seeds and listens; stays until killed. */
-async function listenerProcess(url: string, index: number): Promise<void> {
+async function listenerProcess(url: string, index: number, soak: boolean): Promise<void> {
+  // In the soak, new documents carry their write's moment in their id: the time until a snapshot shows one is the latency.
+  const latencies: number[] = [];
+  const seen = (previous: Set<string> | null, s: QuerySnapshot): Set<string> => {
+    const ids = new Set<string>();
+    const now = wallNow();
+    for (const d of s.docs) {
+      ids.add(d.id);
+      if (previous && d.id.startsWith("s") && !previous.has(d.id)) latencies.push(now - Number(d.id.slice(1, d.id.indexOf("-"))) / 1000);
+    }
+    return ids;
+  };
+  if (soak) reportEvery((at) => `lat ${JSON.stringify({ at, lat: latencies.splice(0).map((v) => Math.round(v * 100) / 100) })}`);
   const month = [Timestamp.fromDate(new Date(2024, 0, 1)), Timestamp.fromDate(new Date(2024, 0, 31, 23, 59, 59))];
   const ids = Array.from({ length: CLIENTS_PER_LISTENER_PROCESS }, (_, i) => index * CLIENTS_PER_LISTENER_PROCESS + i);
   let ready = 0;
@@ -245,7 +342,16 @@ async function listenerProcess(url: string, index: number): Promise<void> {
     const u = (await app.auth.createUserWithEmailAndPassword(`user${i}@bench.test`, "secret1")).user.uid;
     for (let j = 0; j < 10; j++) await setDoc(doc(`users/${u}/products/p${j}`, app), { name: `Product ${j}`, price: j, time: 1.5 });
     const first: Promise<void>[] = [];
-    const listen = (q: Parameters<typeof onSnapshot>[0]) => first.push(new Promise<void>((r) => onSnapshot(q as never, () => r())));
+    const listen = (q: Parameters<typeof onSnapshot>[0]) =>
+      first.push(
+        new Promise<void>((r) => {
+          let ids: Set<string> | null = null;
+          onSnapshot(q as never, (snap: QuerySnapshot) => {
+            if (soak) ids = seen(ids, snap);
+            r();
+          });
+        }),
+      );
     for (const c of COLLECTIONS) listen(c === "budgets" ? query(collection(`users/${u}/${c}`, app), orderBy("createdAt", "desc")) : collection(`users/${u}/${c}`, app));
     listen(query(collection(`users/${u}/sales`, app), orderBy("soldAt"), startAt(month[0]), endAt(month[1])));
     await Promise.all(first);
@@ -282,7 +388,214 @@ async function writerProcess(url: string, index: number): Promise<void> {
   process.exit(0);
 }
 
-const [, , roleName, url, index] = process.argv;
-if (roleName === "listeners") await listenerProcess(url, Number(index));
+/** Prints a report line at every multiple of REPORT_MS of the wall clock (given as `at`), so that all processes' windows line up. */
+function reportEvery(report: (at: number) => string): void {
+  const tick = () => {
+    const at = (Math.floor(Date.now() / REPORT_MS) + 1) * REPORT_MS;
+    setTimeout(() => {
+      console.log(report(at));
+      tick();
+    }, at - Date.now());
+  };
+  tick();
+}
+
+async function soakMain(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "tarvix-soak-"));
+  const configFile = join(dir, "config.json");
+  const dataFile = join(dir, "tarvix.sqlite");
+  writeFileSync(configFile, JSON.stringify({ port: 0, dataDir: dir, dataFile, signUpLimits: { perAddress: 1_000_000, windowMinutes: 60 }, app: { serviceUrl: "" } }));
+  console.log(
+    `Soak: ${SOAK_MINUTES} min, ${SOAK_WRITES_PER_SECOND} writes/s (70 % new, 20 % updates, 10 % deletes), ` +
+      `${LISTENER_PROCESSES * CLIENTS_PER_LISTENER_PROCESS} clients x 8 live queries (${cpus().length} cores, load average ${loadavg()[0].toFixed(1)})`,
+  );
+  const service = await startService(configFile);
+  const helpers: ChildProcess[] = [];
+  try {
+    const listeners = await Promise.all(Array.from({ length: LISTENER_PROCESSES }, (_, p) => role(["listeners", service.url, String(p), "soak"], /ready (\d+)/)));
+    helpers.push(...listeners.map((l) => l.child));
+    const writers = await Promise.all(Array.from({ length: SOAK_WRITER_PROCESSES }, (_, w) => role(["soakWriter", service.url, String(w)], /ready/)));
+    helpers.push(...writers.map((w) => w.child));
+    const startMoment = Math.ceil((Date.now() + 2000) / REPORT_MS) * REPORT_MS;
+    const minutes = Array.from({ length: SOAK_MINUTES }, () => ({ acks: [] as number[], lat: [] as number[], writes: 0, errors: 0 }));
+    const bucket = (at: number) => minutes[Math.floor((at - 1 - startMoment) / 60_000)];
+    const checks: Promise<{ collections: number; docs: number; mismatches: number }>[] = [];
+    const follow = (child: ChildProcess) => {
+      let rest = "";
+      child.stdout!.on("data", (c: Buffer) => {
+        const lines = (rest + c.toString()).split("\n");
+        rest = lines.pop()!;
+        for (const l of lines) {
+          const [kind, ...json] = l.split(" ");
+          if (kind !== "lat" && kind !== "acks") continue;
+          const r = JSON.parse(json.join(" ")) as { at: number; lat?: number[]; acks?: number[]; writes?: number; errors?: number };
+          const b = bucket(r.at);
+          if (!b) continue;
+          if (r.lat) for (const v of r.lat) b.lat.push(v);
+          if (r.acks) for (const v of r.acks) b.acks.push(v);
+          b.writes += r.writes ?? 0;
+          b.errors += r.errors ?? 0;
+        }
+      });
+    };
+    for (const l of listeners) follow(l.child);
+    for (const { child } of writers) {
+      follow(child);
+      checks.push(
+        new Promise((resolve, reject) => {
+          let out = "";
+          child.stdout!.on("data", (c: Buffer) => {
+            out += c.toString();
+            const m = out.match(/check (\{.*\})/);
+            if (m) resolve(JSON.parse(m[1]));
+          });
+          child.on("exit", () => reject(new Error(`soak writer ended: ${out.slice(-500)}`)));
+        }),
+      );
+      child.stdin!.end(`${startMoment} ${SOAK_MINUTES}\n`);
+    }
+    console.log("minute   RSS MB  data MB  writes/s  ack p50/p99 ms    write->snapshot p50/p99 ms  acks > 1 s  errors");
+    const rss: number[] = [];
+    for (let m = 0; m < SOAK_MINUTES; m++) {
+      await sleep(startMoment + (m + 1) * 60_000 + 1500 - Date.now());
+      const b = minutes[m];
+      b.acks.sort((x, y) => x - y);
+      b.lat.sort((x, y) => x - y);
+      const mb = rssMb(service.pid);
+      rss.push(mb);
+      const dataMb = [dataFile, `${dataFile}-wal`].reduce((n, f) => n + (existsSync(f) ? statSync(f).size : 0), 0) / 2 ** 20;
+      console.log(
+        `${String(m + 1).padStart(6)} ${mb.toFixed(0).padStart(8)} ${dataMb.toFixed(0).padStart(8)} ${(b.writes / 60).toFixed(0).padStart(9)}  ` +
+          `${pct(b.acks, 50).toFixed(1)} / ${pct(b.acks, 99).toFixed(1)}`.padEnd(18) +
+          `${pct(b.lat, 50).toFixed(1)} / ${pct(b.lat, 99).toFixed(1)}`.padEnd(28) +
+          `${String(b.acks.filter((v) => v > 1000).length).padStart(10)}  ${String(b.errors).padStart(6)}`,
+      );
+    }
+    const results = await Promise.all(checks);
+    const total = results.reduce((t, r) => ({ collections: t.collections + r.collections, docs: t.docs + r.docs, mismatches: t.mismatches + r.mismatches }), {
+      collections: 0,
+      docs: 0,
+      mismatches: 0,
+    });
+    const worstAckP99 = Math.max(...minutes.map((b) => pct(b.acks, 99) || 0));
+    const worstLatP99 = Math.max(...minutes.map((b) => pct(b.lat, 99) || 0));
+    const kept = Math.min(...minutes.map((b) => b.writes / 60));
+    const tail = rss.slice(Math.min(5, rss.length - 1));
+    const spread = tail.length > 1 ? (Math.max(...tail) - Math.min(...tail)) / (tail.reduce((a, b) => a + b, 0) / tail.length) / 2 : 0;
+    line("writes/s kept, slowest minute", kept, "writes/s", `>= ${SOAK_WRITES_PER_SECOND * 0.99}`, kept >= SOAK_WRITES_PER_SECOND * 0.99);
+    line("write acknowledgement p99, worst minute", worstAckP99, "ms", "<= 50", worstAckP99 <= 50);
+    line("write -> snapshot p99, worst minute", worstLatP99, "ms", "<= 100", worstLatP99 <= 100);
+    line("resident memory, highest", Math.max(...rss), "MB", "<= 400", Math.max(...rss) <= 400);
+    line(`resident memory spread after minute ${Math.min(5, rss.length - 1)}`, spread * 100, "% (+/-)", "<= 10", spread <= 0.1);
+    line(`fresh read of ${total.collections} collections (${total.docs} documents) vs acknowledged, mismatches`, total.mismatches, "", "0", total.mismatches === 0);
+  } finally {
+    for (const h of helpers) h.kill("SIGKILL");
+    service.child.kill("SIGKILL");
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * One soak writer: signs in as its share of the listening users and, from the moment it is sent, keeps
+ * each one's share of the write rate for the given minutes, remembering what each acknowledged write left;
+ * at the end compares a fresh read of every collection with that.
+ */
+async function soakWriterProcess(url: string, index: number): Promise<void> {
+  const perProcess = (LISTENER_PROCESSES * CLIENTS_PER_LISTENER_PROCESS) / SOAK_WRITER_PROCESSES;
+  const users: { app: CloudApp; uid: string; known: Map<string, { ids: string[]; data: Map<string, unknown> }> }[] = [];
+  await pool(Array.from({ length: perProcess }, (_, i) => index * perProcess + i), 2, async (i) => {
+    const app = newClient(url);
+    const uid = (await app.auth.signInWithEmailAndPassword(`user${i}@bench.test`, "secret1")).user.uid;
+    const known = new Map<string, { ids: string[]; data: Map<string, unknown> }>();
+    for (const c of COLLECTIONS) {
+      const docs = (await getDocs(collection(`users/${uid}/${c}`, app))).docs;
+      known.set(c, { ids: docs.map((d) => d.id), data: new Map(docs.map((d) => [d.id, toWire(d.data())])) });
+    }
+    users.push({ app, uid, known });
+  });
+  console.log("ready");
+  let input = "";
+  for await (const chunk of process.stdin) input += String(chunk);
+  const [startMoment, minutes] = input.trim().split(" ").map(Number);
+  const end = startMoment + minutes * 60_000;
+  const interval = (1000 * LISTENER_PROCESSES * CLIENTS_PER_LISTENER_PROCESS) / SOAK_WRITES_PER_SECOND;
+  let acks: number[] = [];
+  let writes = 0;
+  let errors = 0;
+  reportEvery((at) => {
+    const line = `acks ${JSON.stringify({ at, acks: acks.map((v) => Math.round(v * 100) / 100), writes, errors })}`;
+    acks = [];
+    writes = errors = 0;
+    return line;
+  });
+  await Promise.all(
+    users.map(async ({ app, uid, known }, u) => {
+      const phase = (u / users.length) * interval;
+      for (let k = 0; ; k++) {
+        const due = startMoment + phase + k * interval;
+        if (due >= end) break;
+        if (due > Date.now()) await sleep(due - Date.now());
+        const c = COLLECTIONS[Math.floor(Math.random() * COLLECTIONS.length)];
+        const state = known.get(c)!;
+        const r = Math.random();
+        const t0 = performance.now();
+        try {
+          if (r < 0.7 || state.ids.length === 0) {
+            const id = `s${Math.round(wallNow() * 1000)}-${u}-${k}`;
+            const data = {
+              name: `Item ${k}`,
+              price: k % 100,
+              createdAt: Timestamp.fromMillis(Date.now()),
+              soldAt: Timestamp.fromDate(new Date(2024, 0, 1 + (k % 40))),
+              note: "x".repeat(100),
+            };
+            await setDoc(doc(`users/${uid}/${c}/${id}`, app), data);
+            state.ids.push(id);
+            state.data.set(id, toWire(data));
+          } else {
+            const at = Math.floor(Math.random() * state.ids.length);
+            const id = state.ids[at];
+            if (r < 0.9) {
+              const patch = { price: k, name: `Item ${k} changed` };
+              await updateDoc(doc(`users/${uid}/${c}/${id}`, app), patch);
+              state.data.set(id, { ...(state.data.get(id) as object), ...(toWire(patch) as object) });
+            } else {
+              await deleteDoc(doc(`users/${uid}/${c}/${id}`, app));
+              state.ids[at] = state.ids[state.ids.length - 1];
+              state.ids.pop();
+              state.data.delete(id);
+            }
+          }
+          acks.push(performance.now() - t0);
+          writes++;
+        } catch {
+          errors++;
+        }
+      }
+    }),
+  );
+  await sleep(1000);
+  let docs = 0;
+  let mismatches = 0;
+  let collections = 0;
+  for (const { app, uid, known } of users) {
+    for (const [c, state] of known) {
+      collections++;
+      const fresh = (await getDocs(collection(`users/${uid}/${c}`, app))).docs;
+      docs += fresh.length;
+      if (fresh.length !== state.data.size) mismatches++;
+      else if (fresh.some((d) => JSON.stringify(toWire(d.data())) !== JSON.stringify(state.data.get(d.id)))) mismatches++;
+    }
+  }
+  console.log(`check ${JSON.stringify({ collections, docs, mismatches })}`);
+  for (const { app } of users) app.close();
+  await sleep(REPORT_MS + 100);
+  process.exit(0);
+}
+
+const [, , roleName, url, index, mode] = process.argv;
+if (roleName === "listeners") await listenerProcess(url, Number(index), mode === "soak");
 else if (roleName === "writer") await writerProcess(url, Number(index));
+else if (roleName === "soakWriter") await soakWriterProcess(url, Number(index));
+else if (SOAK_MINUTES > 0) await soakMain();
 else await main();

@@ -1,7 +1,8 @@
 // The products tab in headless Chromium at the phone viewport, on an account of 2,000 products of
 // five material lines each over 500 materials: the first card after the lists arrived, one
-// keystroke of search until the list is filtered, and a price written by another client until the
-// card shows it. Run: npx tsx bench/products.bench.ts (it builds the app first).
+// keystroke of search until the list is filtered, a price written by another client until the
+// card shows it, and the bytes the page received for each such write. Run: npx tsx bench/products.bench.ts
+// (it builds the app first).
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -20,15 +21,15 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function line(name: string, value: number, target: number): void {
-  console.log(`${name.padEnd(52)} ${value.toFixed(1).padStart(8)} ms   target <= ${String(target).padEnd(5)} ${value <= target ? "ok" : "MISSED"}`);
+function line(name: string, value: number, target: number, unit = "ms"): void {
+  console.log(`${name.padEnd(52)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(5)} target <= ${String(target).padEnd(5)} ${value <= target ? "ok" : "MISSED"}`);
 }
 
 // In the page before the app: the arrival time of each list, and the moment a first priced card is on screen.
 const probe = () => {
   const w = window as unknown as { __TARVIX_ANIMATION_SCALE__: number; __bench: Record<string, number> };
   w.__TARVIX_ANIMATION_SCALE__ = 0;
-  w.__bench = {};
+  w.__bench = { received: 0 };
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
@@ -36,6 +37,7 @@ const probe = () => {
       // Registered before the app's own handler: the time the frame arrived, before any work on it.
       this.addEventListener("message", (ev) => {
         const text = String(ev.data);
+        w.__bench.received += new Blob([text]).size;
         if (!text.startsWith('{"t":"query"')) return;
         const count = (JSON.parse(text) as { docs: unknown[] }).docs.length;
         if (count === 2000) w.__bench.productsAt ??= performance.now();
@@ -180,12 +182,17 @@ async function main(): Promise<void> {
       const price = document.querySelector("[data-tab-view=data_tab_products] [data-product-id=p0001] [data-price]");
       return price !== null && price.textContent !== arg.before;`;
     const changes: number[] = [];
+    const received = () => page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench.received);
+    await page.waitForTimeout(500);
+    const bytes0 = await received();
     for (let k = 0; k < RUNS * 2; k++) {
       const before = await page.locator("[data-tab-view=data_tab_products] [data-product-id=p0001] [data-price]").textContent();
       changes.push(await timeUntil(page, writeProfit, priceChanged, { path: `users/${uid}/products/p0001`, profit: 60 + k, before }));
     }
-    line("another client's price change -> card shows it", median(changes), 100);
+    const bytesPerWrite = ((await received()) - bytes0) / (RUNS * 2);
+    line("another client's price change -> card shows it", median(changes), 30);
     line("another client's price change, slowest", Math.max(...changes), 100);
+    line("bytes the page received per price change", bytesPerWrite, 4096, "bytes");
   } finally {
     await browser.close();
     child.kill("SIGKILL");

@@ -1,44 +1,57 @@
 // Documents keyed by full path. Batches that arrive while a commit is on its way to the disk are
 // committed together in the next one (group commit, on a worker thread so that requests go on being
-// served meanwhile); each stays all-or-nothing and fails alone, and is acknowledged, and heard of by
-// listeners, only after its commit.
+// served meanwhile, which takes them without waiting for this thread); each stays all-or-nothing and
+// fails alone, and is acknowledged, and heard of by listeners, only after its commit.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { WireDoc, WireWrite } from "../src/platform/cloud/wire";
 import type { Db } from "./database";
-import { parentOf } from "./paths";
 import { ServiceError } from "./ServiceError";
 import { MAX_DOCUMENT_BYTES, checkDocument, runQuery, type CheckedQuery, type Data } from "./values";
 
 export const MAX_BATCH_WRITES = 5000;
 
-/** Told of every committed change: the document paths written or deleted. */
-export type ChangeListener = (paths: string[]) => void;
-
-interface Pending {
-  writes: WireWrite[];
-  resolve: () => void;
-  reject: (e: unknown) => void;
+/** One committed change of a document: its stored text, or none once deleted. */
+export interface DocChange {
+  path: string;
+  text: string | null;
 }
 
-/** What the commit worker answers for one group: per batch the paths written (with their text) or its refusal. */
-type Outcome = { applied: [string, string | null][] } | { error: { code: string; message: string } };
-type Reply = { outcomes: Outcome[] } | { failed: string };
+/** Told once per commit of every document it changed, in commit order. */
+export type ChangeListener = (changes: DocChange[]) => void;
+
+/** What the main thread waits on from the commit worker, by message id. */
+type Waiting =
+  | { t: "batch"; writes: WireWrite[]; resolve: () => void; reject: (e: unknown) => void }
+  | { t: "read"; message: WorkerRead; done: (result: unknown) => void }
+  | { t: "mark"; done: () => void };
+
+type WorkerRead = { t: "read"; id: number; path: string } | { t: "read"; id: number; collection: string };
+
+/** What the commit worker answers: per batch the paths it changed (with their text) or its refusal; a read; a mark. */
+type Outcome = { id: number; applied: [string, string | null][] } | { id: number; error: { code: string; message: string } };
+type Reply =
+  | { t: "group"; outcomes: Outcome[] }
+  | { t: "group"; failed: string; ids: number[] }
+  | { t: "read"; id: number; result: unknown }
+  | { t: "mark"; id: number };
 
 export class DocumentStore {
-  private pending: Pending[] = [];
-  private inFlight: Pending[] | null = null;
-  private sendScheduled = false;
   private worker: Worker;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+  /** Batches of this turn of the event loop, handed to the worker together. */
+  private outgoing: unknown[] = [];
+  private sendScheduled = false;
   private idleWaiters: (() => void)[] = [];
+  /** Commits made and batches they carried, for the benchmark. */
+  readonly stats = { commits: 0, batches: 0 };
   private readonly getStmt;
   private readonly listStmt;
   private readonly treeStmt;
   private readonly deleteTreeStmt;
   private readonly listenersSet = new Set<ChangeListener>();
-  /** Parsed documents of the collections someone listens to, kept in step with every commit. */
-  private readonly watched = new Map<string, { count: number; docs: Map<string, Data> }>();
 
   constructor(private readonly db: Db) {
     this.getStmt = db.prepare<[string], { data: string }>("SELECT data FROM docs WHERE path = ?");
@@ -56,8 +69,18 @@ export class DocumentStore {
     worker.on("message", (reply: Reply) => this.settle(reply));
     worker.on("error", (e) => {
       console.error("Commit worker failed:", e);
-      this.settle({ failed: "Commit worker failed" });
       this.worker = this.startWorker();
+      this.outgoing = [];
+      // Batches in its hands are lost or committed, which no one can tell: they fail. Reads and marks go again.
+      for (const [id, w] of [...this.waiting]) {
+        if (w.t === "batch") {
+          this.waiting.delete(id);
+          w.reject(new ServiceError("internal", "The write could not be committed"));
+        } else {
+          this.post(w.t === "read" ? w.message : { t: "mark", id });
+        }
+      }
+      this.idleCheck();
     });
     worker.unref();
     return worker;
@@ -69,45 +92,41 @@ export class DocumentStore {
   }
 
   get(path: string): Data | null {
-    const row = this.getStmt.get(path);
-    return row ? (JSON.parse(row.data) as Data) : null;
+    const text = this.getText(path);
+    return text === null ? null : (JSON.parse(text) as Data);
+  }
+
+  /** The stored text of a document, none when it does not exist. */
+  getText(path: string): string | null {
+    return this.getStmt.get(path)?.data ?? null;
   }
 
   list(collection: string): WireDoc[] {
-    const w = this.watched.get(collection);
-    if (w) return [...w.docs].map(([id, data]) => ({ id, data }));
     return this.listStmt.all(collection).map((r) => ({ id: r.id, data: JSON.parse(r.data) as Data }));
-  }
-
-  watch(collection: string): void {
-    const w = this.watched.get(collection);
-    if (w) {
-      w.count++;
-      return;
-    }
-    const docs = new Map<string, Data>();
-    for (const r of this.listStmt.all(collection)) docs.set(r.id, JSON.parse(r.data) as Data);
-    this.watched.set(collection, { count: 1, docs });
-  }
-
-  unwatch(collection: string): void {
-    const w = this.watched.get(collection);
-    if (w && --w.count === 0) this.watched.delete(collection);
-  }
-
-  /** Brings the watched collections up to date with committed paths and their stored texts (none when deleted). */
-  private keep(applied: [string, string | null][]): void {
-    for (const [path, text] of applied) {
-      const w = this.watched.get(parentOf(path));
-      if (!w) continue;
-      const id = path.slice(path.lastIndexOf("/") + 1);
-      if (text !== null) w.docs.set(id, JSON.parse(text) as Data);
-      else w.docs.delete(id);
-    }
   }
 
   query(q: CheckedQuery): WireDoc[] {
     return runQuery(this.list(q.collection), q);
+  }
+
+  /**
+   * Reads a document's text (none when missing) in step with the commits: `done` runs after the
+   * listeners heard of every commit made before the read and before they hear of any later one. So
+   * a first result read this way is exactly what later changes apply to.
+   */
+  readDocInStep(path: string, done: (text: string | null) => void): void {
+    const id = this.nextId++;
+    const message: WorkerRead = { t: "read", id, path };
+    this.waiting.set(id, { t: "read", message, done: (r) => done(r as string | null) });
+    this.post(message);
+  }
+
+  /** The documents of a collection, read in step with the commits like `readDocInStep`. */
+  readCollectionInStep(collection: string, done: (docs: WireDoc[]) => void): void {
+    const id = this.nextId++;
+    const message: WorkerRead = { t: "read", id, collection };
+    this.waiting.set(id, { t: "read", message, done: (r) => done((r as [string, string][]).map(([id, text]) => ({ id, data: JSON.parse(text) as Data }))) });
+    this.post(message);
   }
 
   /** All writes or none; resolves once durably committed. Paths must have been checked by the caller. */
@@ -120,52 +139,72 @@ export class DocumentStore {
       return Promise.reject(e);
     }
     return new Promise((resolve, reject) => {
-      this.pending.push({ writes, resolve, reject });
-      if (!this.inFlight && !this.sendScheduled) {
-        // Requests read in the same turn of the event loop go in one group.
-        this.sendScheduled = true;
-        setImmediate(() => this.send());
-      }
+      const id = this.nextId++;
+      this.waiting.set(id, { t: "batch", writes, resolve, reject });
+      this.post({ t: "batch", id, writes });
     });
   }
 
-  private send(): void {
-    this.sendScheduled = false;
-    if (this.inFlight || this.pending.length === 0) return;
-    this.inFlight = this.pending;
-    this.pending = [];
-    this.worker.ref();
-    this.worker.postMessage(this.inFlight.map((p) => p.writes));
+  /** Messages of one turn of the event loop go to the worker in one go; it groups whatever waits for it. */
+  private post(message: unknown): void {
+    this.outgoing.push(message);
+    if (this.sendScheduled) return;
+    this.sendScheduled = true;
+    setImmediate(() => {
+      this.sendScheduled = false;
+      const out = this.outgoing;
+      this.outgoing = [];
+      if (out.length === 0) return;
+      this.worker.ref();
+      for (const m of out) this.worker.postMessage(m);
+    });
   }
 
   private settle(reply: Reply): void {
-    const group = this.inFlight ?? [];
-    this.inFlight = null;
-    this.worker.unref();
-    if ("failed" in reply) {
-      for (const p of group) p.reject(new ServiceError("internal", "The write could not be committed"));
+    if (reply.t === "group") {
+      if ("failed" in reply) {
+        for (const id of reply.ids) this.take<"batch">(id)?.reject(new ServiceError("internal", "The write could not be committed"));
+      } else {
+        const changes: DocChange[] = [];
+        for (const o of reply.outcomes) if ("applied" in o) for (const [path, text] of o.applied) changes.push({ path, text });
+        this.stats.commits++;
+        this.stats.batches += reply.outcomes.length;
+        this.notify(changes);
+        for (const o of reply.outcomes) {
+          const w = this.take<"batch">(o.id);
+          if (!w) continue;
+          if ("error" in o) w.reject(new ServiceError(o.error.code, o.error.message));
+          else w.resolve();
+        }
+      }
+    } else if (reply.t === "read") {
+      const w = this.take<"read">(reply.id);
+      try {
+        w?.done(reply.result);
+      } catch (e) {
+        console.error("Work after a read failed:", e);
+      }
     } else {
-      const touched: string[] = [];
-      group.forEach((p, i) => {
-        const o = reply.outcomes[i];
-        if ("error" in o) return;
-        this.keep(o.applied);
-        for (const [path] of o.applied) touched.push(path);
-      });
-      this.notify(touched);
-      group.forEach((p, i) => {
-        const o = reply.outcomes[i];
-        if ("error" in o) p.reject(new ServiceError(o.error.code, o.error.message));
-        else p.resolve();
-      });
+      this.take<"mark">(reply.id)?.done();
     }
-    if (this.pending.length > 0) this.send();
-    else for (const w of this.idleWaiters.splice(0)) w();
+    this.idleCheck();
+  }
+
+  private take<T extends Waiting["t"]>(id: number): Extract<Waiting, { t: T }> | undefined {
+    const w = this.waiting.get(id);
+    this.waiting.delete(id);
+    return w as Extract<Waiting, { t: T }> | undefined;
+  }
+
+  private idleCheck(): void {
+    if (this.waiting.size > 0) return;
+    this.worker.unref();
+    for (const w of this.idleWaiters.splice(0)) w();
   }
 
   /** Waits for every write handed in so far, then stops the commit worker. */
   async close(): Promise<void> {
-    if (this.inFlight || this.pending.length > 0) await new Promise<void>((r) => this.idleWaiters.push(r));
+    if (this.waiting.size > 0) await new Promise<void>((r) => this.idleWaiters.push(r));
     await this.worker.terminate();
   }
 
@@ -187,15 +226,17 @@ export class DocumentStore {
   }
 
   announceRemoved(paths: string[]): void {
-    this.keep(paths.map((path) => [path, null]));
-    this.notify(paths);
+    // In step with the commits: after those the worker made before the removal.
+    const id = this.nextId++;
+    this.waiting.set(id, { t: "mark", done: () => this.notify(paths.map((path) => ({ path, text: null }))) });
+    this.post({ t: "mark", id });
   }
 
-  private notify(paths: string[]): void {
-    if (paths.length === 0) return;
+  private notify(changes: DocChange[]): void {
+    if (changes.length === 0) return;
     for (const l of this.listenersSet) {
       try {
-        l(paths);
+        l(changes);
       } catch (e) {
         console.error("Change listener failed:", e);
       }

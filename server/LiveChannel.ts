@@ -1,13 +1,17 @@
 // The live channel: subscriptions to documents and queries over one WebSocket per client.
-// Each gets its full result at once and after every committed write that changes it.
+// Each gets its full result at once; after that, once per commit that changes it, only what changed
+// (the frames of WIRE_VERSION), all of one connection's in one socket write. Identical queries share
+// one view: the ids and order values of their result, in order. A committed document is placed in
+// it by binary search; no query runs again and no document text is kept.
 import type { WebSocket } from "ws";
-import type { ClientFrame, ServerFrame, WireUser } from "../src/platform/cloud/wire";
+import { WIRE_VERSION, type ClientFrame, type ServerFrame, type WireDoc, type WireUser } from "../src/platform/cloud/wire";
 import { checkCollectionAccess, checkDocAccess } from "./access";
 import type { Accounts, Session } from "./Accounts";
-import type { DocumentStore } from "./DocumentStore";
+import type { DocChange, DocumentStore } from "./DocumentStore";
 import { parentOf } from "./paths";
 import { ServiceError } from "./ServiceError";
-import { checkQuery, type CheckedQuery } from "./values";
+import { checkWrites } from "./writes";
+import { MISSING, checkQuery, comparerOf, orderKeyOf, runQuery, type CheckedQuery, type Data, type OrderKey } from "./values";
 
 const MAX_SUBSCRIPTIONS = 500;
 /** Longest delay a Node timer takes; a later expiry is checked again then. */
@@ -25,12 +29,33 @@ interface Connection {
 interface Subscription {
   conn: Connection;
   id: number;
-  /** Document path, or collection path of a query. */
-  key: string;
-  query?: CheckedQuery;
-  /** Text of the query, which groups identical queries so that each runs once per change. */
-  queryKey?: string;
-  last?: string;
+  /** Wire version the client asked for: below 2, every result goes out in full. */
+  version: number;
+  /** Set once the first result went out; changes before it are in that result already. */
+  ready: boolean;
+  /** Path of a document listener. */
+  path?: string;
+  view?: QueryView;
+}
+
+/** The result of one query, shared by every subscription to it. */
+interface QueryView {
+  text: string;
+  query: CheckedQuery;
+  compare: (a: OrderKey, b: OrderKey) => number;
+  /** Every document that matches, in order, also those past a limit. */
+  entries: OrderKey[];
+  byId: Map<string, OrderKey>;
+  subs: Set<Subscription>;
+  ready: boolean;
+}
+
+/** Stands for the data of a document an unordered query places by its id alone. */
+const EXISTS: Data = {};
+
+/** A change of a query result, as its wire text (a `WireChange`). */
+function changeText(id: string, from: number, to: number, dataText?: string): string {
+  return `{"id":${JSON.stringify(id)},"from":${from},"to":${to}${dataText === undefined ? "" : `,"data":${dataText}`}}`;
 }
 
 function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
@@ -48,7 +73,8 @@ function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
 
 export class LiveChannel {
   private readonly docSubs = new Map<string, Set<Subscription>>();
-  private readonly querySubs = new Map<string, Set<Subscription>>();
+  /** Query views by collection, then by query text. */
+  private readonly views = new Map<string, Map<string, QueryView>>();
   private readonly byUid = new Map<string, Set<Connection>>();
   private readonly bySession = new Map<string, Set<Connection>>();
   private readonly conns = new Set<Connection>();
@@ -58,7 +84,7 @@ export class LiveChannel {
     private readonly store: DocumentStore,
     accounts: Accounts,
   ) {
-    store.onChange((paths) => this.changed(paths));
+    store.onChange((changes) => this.changed(changes));
     accounts.onUserChange((uid, user) => this.pushUser(uid, user));
     accounts.onRevoke((hashes) => {
       for (const h of hashes) for (const c of [...(this.bySession.get(h) ?? [])]) this.end(c);
@@ -140,6 +166,10 @@ export class LiveChannel {
       this.send(conn, { t: "error", code: "invalid-argument", message: "Unreadable frame" });
       return;
     }
+    if (frame.t === "commit") {
+      this.commit(conn, frame.id, frame.writes);
+      return;
+    }
     if (frame.t === "unsub") {
       const sub = conn.subs.get(frame.id);
       if (sub) {
@@ -159,23 +189,22 @@ export class LiveChannel {
         this.unindex(old);
       }
       if (conn.subs.size >= MAX_SUBSCRIPTIONS) throw new ServiceError("resource-exhausted", "Too many listeners on one connection");
-      let sub: Subscription;
+      const version = typeof frame.v === "number" && frame.v >= 2 ? WIRE_VERSION : 1;
+      const sub: Subscription = { conn, id: frame.id, version, ready: false };
       if ("doc" in frame) {
         checkDocAccess(frame.doc, conn.uid, false);
-        sub = { conn, id: frame.id, key: frame.doc };
-        addTo(this.docSubs, sub.key, sub);
+        sub.path = frame.doc;
+        addTo(this.docSubs, frame.doc, sub);
       } else if ("query" in frame) {
         const query = checkQuery(frame.query);
         checkCollectionAccess(query.collection, conn.uid);
-        sub = { conn, id: frame.id, key: query.collection, query, queryKey: JSON.stringify(query) };
-        addTo(this.querySubs, sub.key, sub);
-        this.store.watch(sub.key);
+        sub.view = this.viewOf(query);
+        sub.view.subs.add(sub);
       } else {
         throw new ServiceError("invalid-argument", "A listener needs a document or a query");
       }
       conn.subs.set(frame.id, sub);
-      if (sub.query) this.deliverQuery([sub], sub.query);
-      else this.deliverDoc([sub], sub.key);
+      this.readFirst(sub);
     } catch (e) {
       const err = e instanceof ServiceError ? e : new ServiceError("internal", "Listener failed");
       if (!(e instanceof ServiceError)) console.error(e);
@@ -183,48 +212,202 @@ export class LiveChannel {
     }
   }
 
+  /** A batch sent over the channel: checked as a request's would be, answered once durable. */
+  private commit(conn: Connection, id: number, raw: unknown): void {
+    const refuse = (e: unknown) => {
+      const err = e instanceof ServiceError ? e : new ServiceError("internal", "The write could not be committed");
+      this.send(conn, { t: "done", id, code: err.code, message: err.message });
+    };
+    try {
+      if (!conn.uid) throw new ServiceError("permission-denied", "Sign in first");
+      this.store.commit(checkWrites(raw, conn.uid)).then(() => this.sendText(conn, `{"t":"done","id":${id}}`), refuse);
+    } catch (e) {
+      refuse(e);
+    }
+  }
+
+  private viewOf(query: CheckedQuery): QueryView {
+    const text = JSON.stringify(query);
+    let byText = this.views.get(query.collection);
+    if (!byText) this.views.set(query.collection, (byText = new Map()));
+    let view = byText.get(text);
+    if (!view) {
+      view = { text, query, compare: comparerOf(query), entries: [], byId: new Map(), subs: new Set(), ready: false };
+      byText.set(text, view);
+    }
+    return view;
+  }
+
   private unindex(sub: Subscription): void {
-    removeFrom(sub.query ? this.querySubs : this.docSubs, sub.key, sub);
-    if (sub.query) this.store.unwatch(sub.key);
+    if (sub.path !== undefined) removeFrom(this.docSubs, sub.path, sub);
+    const view = sub.view;
+    if (!view) return;
+    view.subs.delete(sub);
+    if (view.subs.size > 0) return;
+    const byText = this.views.get(view.query.collection);
+    byText?.delete(view.text);
+    if (byText?.size === 0) this.views.delete(view.query.collection);
   }
 
-  private deliverDoc(subs: Iterable<Subscription>, path: string): void {
-    const data = this.store.get(path);
-    const payload = data ? `"exists":true,"data":${JSON.stringify(data)}` : `"exists":false,"data":null`;
-    for (const sub of subs) {
-      if (sub.last === payload) continue;
-      sub.last = payload;
-      this.sendText(sub.conn, `{"t":"doc","id":${sub.id},${payload}}`);
+  private restart(view: QueryView): void {
+    view.ready = false;
+    for (const sub of view.subs) {
+      sub.ready = false;
+      this.readFirst(sub);
     }
   }
 
-  private deliverQuery(subs: Iterable<Subscription>, query: CheckedQuery): void {
-    const payload = JSON.stringify(this.store.query(query));
-    for (const sub of subs) {
-      if (sub.last === payload) continue;
-      sub.last = payload;
-      this.sendText(sub.conn, `{"t":"query","id":${sub.id},"docs":${payload}}`);
+  /** The full result, read in step with the commits, so that every later change applies to it. */
+  private readFirst(sub: Subscription): void {
+    const current = () => sub.conn.subs.get(sub.id) === sub;
+    if (sub.path !== undefined) {
+      this.store.readDocInStep(sub.path, (text) => {
+        if (!current()) return;
+        sub.ready = true;
+        this.sendText(sub.conn, `{"t":"doc","id":${sub.id},${this.docPayload(text)}}`);
+      });
+      return;
     }
+    this.store.readCollectionInStep(sub.view!.query.collection, (docs) => {
+      if (current()) this.firstResult(sub, docs);
+    });
   }
 
-  private changed(paths: string[]): void {
-    const docs = new Set(paths);
-    const collections = new Set(paths.map(parentOf));
-    for (const path of docs) {
-      const subs = this.docSubs.get(path);
-      if (subs) this.deliverDoc([...subs], path);
+  private firstResult(sub: Subscription, all: WireDoc[]): void {
+    sub.ready = true;
+    const view = sub.view!;
+    const limit = view.query.limit;
+    const whole = { ...view.query, limit: undefined };
+    const docs = runQuery(all, whole);
+    if (!view.ready) {
+      view.entries = docs.map((d) => ({ id: d.id, key: orderKeyOf(whole, d.id, d.data) }));
+      view.byId = new Map(view.entries.map((e) => [e.id, e]));
+      view.ready = true;
     }
-    for (const coll of collections) {
-      const subs = this.querySubs.get(coll);
-      if (!subs) continue;
-      const groups = new Map<string, Subscription[]>();
-      for (const s of subs) {
-        const g = groups.get(s.queryKey!);
-        if (g) g.push(s);
-        else groups.set(s.queryKey!, [s]);
+    this.sendText(sub.conn, `{"t":"query","id":${sub.id},"docs":${JSON.stringify(limit === undefined ? docs : docs.slice(0, limit))}}`);
+  }
+
+  private docPayload(text: string | null): string {
+    return text === null ? `"exists":false,"data":null` : `"exists":true,"data":${text}`;
+  }
+
+  /** Index of an entry of the view, found by its order. */
+  private indexOf(view: QueryView, entry: OrderKey): number {
+    let lo = 0;
+    let hi = view.entries.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      const c = view.compare(view.entries[mid], entry);
+      if (c === 0) return mid;
+      if (c < 0) lo = mid + 1;
+      else hi = mid - 1;
+    }
+    throw new Error(`View out of step: ${entry.id}`);
+  }
+
+  /** Where an entry goes in the view's order. */
+  private insertionPoint(view: QueryView, entry: OrderKey): number {
+    let lo = 0;
+    let hi = view.entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (view.compare(view.entries[mid], entry) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Places one committed document in a view; returns the changes its subscribers see, as wire texts. */
+  private place(view: QueryView, id: string, text: string | null, data: Data | null): string[] {
+    const old = view.byId.get(id);
+    const key = data === null ? MISSING : orderKeyOf(view.query, id, data);
+    if (!old && key === MISSING) return [];
+    let from = -1;
+    if (old) {
+      from = this.indexOf(view, old);
+      view.entries.splice(from, 1);
+      view.byId.delete(id);
+    }
+    let to = -1;
+    if (key !== MISSING) {
+      const entry = { id, key };
+      to = this.insertionPoint(view, entry);
+      view.entries.splice(to, 0, entry);
+      view.byId.set(id, entry);
+    }
+    const dataText = to >= 0 ? text! : undefined;
+    const limit = view.query.limit;
+    if (limit === undefined) return [changeText(id, from, to, dataText)];
+    // Only the first `limit` entries are the result: a document crossing that line takes another's place.
+    const wasIn = from >= 0 && from < limit;
+    const isIn = to >= 0 && to < limit;
+    if (wasIn === isIn) return wasIn ? [changeText(id, from, to, dataText)] : [];
+    const coll = view.query.collection;
+    if (wasIn) {
+      // The document taking the freed place is read as stored now, which may already hold a later
+      // commit; that commit's own change then repeats the same data.
+      const out = [changeText(id, from, -1)];
+      const next = view.entries[limit - 1];
+      if (next) out.push(changeText(next.id, -1, limit - 1, this.store.getText(`${coll}/${next.id}`) ?? "{}"));
+      return out;
+    }
+    const out = [changeText(id, -1, to, dataText)];
+    const pushed = view.entries[limit];
+    if (pushed) out.push(changeText(pushed.id, limit, -1));
+    return out;
+  }
+
+  /** One commit: each connection hears, in one socket write, everything it changed for its listeners. */
+  private changed(changes: DocChange[]): void {
+    const docs = new Map<string, string | null>();
+    const viewChanges = new Map<QueryView, string[]>();
+    for (const { path, text } of changes) {
+      if (this.docSubs.has(path)) docs.set(path, text);
+      const views = this.views.get(parentOf(path));
+      if (!views) continue;
+      const id = path.slice(path.lastIndexOf("/") + 1);
+      // Parsed only for an ordered query: without an order, being in the collection is enough.
+      let data: Data | null | undefined = text === null ? null : undefined;
+      for (const view of views.values()) {
+        if (!view.ready) continue;
+        let out: string[];
+        try {
+          if (data === undefined && view.query.orderBy) data = JSON.parse(text!) as Data;
+          out = this.place(view, id, text, data === undefined ? EXISTS : data);
+        } catch (e) {
+          // Never expected; its listeners start again from a full result, which holds this commit too.
+          console.error("Live view failed:", e);
+          viewChanges.delete(view);
+          this.restart(view);
+          continue;
+        }
+        if (out.length === 0) continue;
+        const list = viewChanges.get(view);
+        if (list) list.push(...out);
+        else viewChanges.set(view, out);
       }
-      for (const g of groups.values()) this.deliverQuery(g, g[0].query!);
     }
+    const frames = new Map<Connection, string[]>();
+    const add = (sub: Subscription, frame: string) => {
+      if (sub.version < 2) return this.sendText(sub.conn, frame);
+      const list = frames.get(sub.conn);
+      if (list) list.push(frame);
+      else frames.set(sub.conn, [frame]);
+    };
+    for (const [path, text] of docs) {
+      const payload = this.docPayload(text);
+      for (const sub of this.docSubs.get(path) ?? []) if (sub.ready) add(sub, `{"t":"doc","id":${sub.id},${payload}}`);
+    }
+    for (const [view, list] of viewChanges) {
+      const changesText = list.join(",");
+      let whole: string | undefined;
+      for (const sub of view.subs) {
+        if (!sub.ready) continue;
+        if (sub.version >= 2) add(sub, `{"t":"changes","id":${sub.id},"changes":[${changesText}]}`);
+        else add(sub, `{"t":"query","id":${sub.id},"docs":${(whole ??= JSON.stringify(this.store.query(view.query)))}}`);
+      }
+    }
+    for (const [conn, list] of frames) this.sendText(conn, `{"t":"commit","frames":[${list.join(",")}]}`);
   }
 
   private pushUser(uid: string, user: WireUser | null): void {

@@ -2,7 +2,6 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import fastifyWebsocket from "@fastify/websocket";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { WireWrite } from "../src/platform/cloud/wire";
 import { checkCollectionAccess, checkDocAccess, checkFileAccess } from "./access";
 import { Accounts, normalizeEmail, type Caller, type Session } from "./Accounts";
 import { registerActionPages } from "./actionPages";
@@ -18,6 +17,7 @@ import { Outbox } from "./Outbox";
 import { ServiceError, bodyOf } from "./ServiceError";
 import { pickLang, type Lang } from "./texts";
 import { checkDocument, checkQuery } from "./values";
+import { checkWrites } from "./writes";
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -236,18 +236,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
 
   const commitRoute = { ...signedIn, bodyLimit: config.maxCommitBytes, ...body({ writes: { type: "array", items: { type: "object" } } }) };
   app.post<{ Body: { writes: Record<string, unknown>[] } }>("/api/db/commit", commitRoute, async (req) => {
-    const uid = uidOf(req);
-    const writes: WireWrite[] = req.body.writes.map((o) => {
-      checkDocAccess(o.path, uid, true);
-      const path = o.path as string;
-      if (o.op === "delete") return { op: "delete", path };
-      const data = o.data;
-      if (data === null || typeof data !== "object" || Array.isArray(data)) throw new ServiceError("invalid-argument", "A write needs a map");
-      if (o.merge !== undefined && typeof o.merge !== "boolean") throw new ServiceError("invalid-argument", "merge must be true or false");
-      if (o.op === "set") return { op: "set", path, data: data as Record<string, unknown>, merge: o.merge === true };
-      if (o.op === "create" || o.op === "update") return { op: o.op, path, data: data as Record<string, unknown> };
-      throw new ServiceError("invalid-argument", "Unknown write");
-    });
+    const writes = checkWrites(req.body.writes, uidOf(req));
     await store.commit(writes);
     return {};
   });

@@ -1,6 +1,11 @@
-// Runs grouped document batches on a connection of its own, so that the main thread keeps serving
-// requests while a commit waits for the disk. Each batch is a savepoint inside the group's transaction:
-// all of it or none, and a failing batch fails alone. Plain JavaScript: it starts as a worker thread.
+// Runs document batches on a connection of its own, so that the main thread keeps serving requests
+// while a commit waits for the disk. Every batch that arrived while a commit was on its way goes into
+// the next one together (one disk flush for all of them); each batch is a savepoint inside that
+// transaction: all of it or none, and a failing batch fails alone. It answers with the documents each
+// batch really changed (a write of the same text changes nothing), so listeners hear of nothing else.
+// Reads and marks are answered in the same order as the commits around them, so that what the main
+// thread learns from them fits exactly between two commits.
+// Plain JavaScript: it starts as a worker thread.
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 
@@ -13,6 +18,7 @@ const upsertStmt = db.prepare(
   "INSERT INTO docs (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at",
 );
 const deleteStmt = db.prepare("DELETE FROM docs WHERE path = ?");
+const listStmt = db.prepare("SELECT id, data FROM docs WHERE parent = ?");
 const userStmt = db.prepare("SELECT 1 FROM users WHERE uid = ?");
 
 class Refusal extends Error {
@@ -29,12 +35,11 @@ const batch = db.transaction((writes, now) => {
     // A write accepted just before its account was deleted must not bring the account's data back.
     if (segments[0] === "users" && !userStmt.get(segments[1])) throw new Refusal("permission-denied", "Missing or insufficient permissions");
     if (w.op === "delete") {
-      deleteStmt.run(w.path);
-      applied.push([w.path, null]);
+      if (deleteStmt.run(w.path).changes > 0) applied.push([w.path, null]);
       continue;
     }
-    const row = w.op === "set" && !w.merge ? undefined : getStmt.get(w.path);
-    const current = row ? JSON.parse(row.data) : null;
+    const row = getStmt.get(w.path);
+    const current = row && (w.op !== "set" || w.merge) ? JSON.parse(row.data) : null;
     let next;
     if (w.op === "update") {
       if (!current) throw new Refusal("not-found", `No document to update: ${w.path}`);
@@ -47,30 +52,66 @@ const batch = db.transaction((writes, now) => {
     }
     const text = JSON.stringify(next);
     if (Buffer.byteLength(text) > workerData.maxDocumentBytes) throw new Refusal("invalid-argument", "The document is larger than 1 MiB");
+    if (row && row.data === text) continue;
     upsertStmt.run(w.path, segments.slice(0, -1).join("/"), segments[segments.length - 1], text, now);
     applied.push([w.path, text]);
   }
   return applied;
 });
 
-parentPort.on("message", (groups) => {
+/** Commits batches together: `[id, writes][]`; answers each batch's changes or refusal. */
+function commitGroup(group) {
   const now = Date.now();
   const outcomes = [];
   try {
     // IMMEDIATE takes the write lock first (waiting for the main connection's writes): a read-first
     // transaction could not become a writer once someone else committed.
     db.transaction(() => {
-      for (const writes of groups) {
+      for (const [id, writes] of group) {
         try {
-          outcomes.push({ applied: batch(writes, now) });
+          outcomes.push({ id, applied: batch(writes, now) });
         } catch (e) {
           if (!(e instanceof Refusal)) console.error("Batch failed:", e);
-          outcomes.push({ error: e instanceof Refusal ? { code: e.code, message: e.message } : { code: "internal", message: "Write failed" } });
+          outcomes.push({ id, error: e instanceof Refusal ? { code: e.code, message: e.message } : { code: "internal", message: "Write failed" } });
         }
       }
     }).immediate();
-    parentPort.postMessage({ outcomes });
+    parentPort.postMessage({ t: "group", outcomes });
   } catch (e) {
-    parentPort.postMessage({ failed: e instanceof Error ? e.message : String(e) });
+    parentPort.postMessage({ t: "group", failed: e instanceof Error ? e.message : String(e), ids: group.map(([id]) => id) });
+  }
+}
+
+let queue = [];
+let draining = false;
+
+function drain() {
+  draining = false;
+  const work = queue;
+  queue = [];
+  let group = [];
+  for (const m of work) {
+    if (m.t === "batch") {
+      group.push([m.id, m.writes]);
+      continue;
+    }
+    if (group.length > 0) commitGroup(group);
+    group = [];
+    if (m.t === "read") {
+      const result = m.path !== undefined ? (getStmt.get(m.path)?.data ?? null) : listStmt.all(m.collection).map((r) => [r.id, r.data]);
+      parentPort.postMessage({ t: "read", id: m.id, result });
+    } else {
+      parentPort.postMessage({ t: "mark", id: m.id });
+    }
+  }
+  if (group.length > 0) commitGroup(group);
+}
+
+// Messages that arrive while a commit runs wait in the port and are all taken at the next turn.
+parentPort.on("message", (m) => {
+  queue.push(m);
+  if (!draining) {
+    draining = true;
+    setImmediate(drain);
   }
 });

@@ -33,7 +33,7 @@ function startProcess(configFile: string): Promise<{ child: ChildProcess; url: s
 const client = (url: string) => new CloudApp({ serviceUrl: url, name: `dur-${Math.random()}`, cookieJar: true, WebSocket: WebSocket as unknown as WebSocketConstructor });
 
 describe("durability", () => {
-  it("a process killed during a stream of batches restarts with each batch whole or absent", async () => {
+  it("a process killed during a stream of grouped batches keeps every acknowledged one whole, and a failing batch fails alone", async () => {
     const dir = mkdtempSync(join(tmpdir(), "tarvix-kill-"));
     const configFile = join(dir, "config.json");
     writeFileSync(
@@ -47,12 +47,23 @@ describe("durability", () => {
 
       let n = 0;
       let stop = false;
+      const acknowledged = new Set<number>();
+      const refused = new Set<number>();
+      // Every seventh batch ends with an update of a missing document: it must fail, and only it.
+      const failing = (i: number) => i % 7 === 3;
       const writer = async () => {
         while (!stop) {
           const i = n++;
           const batch = writeBatch(app);
           for (let j = 0; j < BATCH; j++) batch.set(doc(`users/${uid}/sales/b${i}-${j}`, app), { batch: i, j, pad: "x".repeat(200) });
-          await batch.commit().catch(() => (stop = true));
+          if (failing(i)) batch.update(doc(`users/${uid}/sales/missing-${i}`, app), { n: 1 });
+          await batch.commit().then(
+            () => acknowledged.add(i),
+            (e: { code?: string }) => {
+              if (e.code === "not-found") refused.add(i);
+              else stop = true;
+            },
+          );
         }
       };
       const writers = Array.from({ length: 6 }, writer);
@@ -67,8 +78,12 @@ describe("durability", () => {
       const docs = (await getDocs(collection(`users/${uid}/sales`, app))).docs;
       const sizes = new Map<number, number>();
       for (const d of docs) sizes.set(d.data().batch as number, (sizes.get(d.data().batch as number) ?? 0) + 1);
-      expect(sizes.size).toBeGreaterThan(0);
+      expect(acknowledged.size).toBeGreaterThan(0);
+      expect(refused.size).toBeGreaterThan(0);
       for (const size of sizes.values()) expect(size).toBe(BATCH);
+      for (const i of acknowledged) expect(sizes.get(i), `acknowledged batch ${i}`).toBe(BATCH);
+      for (const i of sizes.keys()) expect(failing(i), `batch ${i} should have failed`).toBe(false);
+      for (const i of refused) expect(failing(i)).toBe(true);
       app.close();
     } finally {
       for (const c of children) if (c.exitCode === null) c.kill("SIGKILL");

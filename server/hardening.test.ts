@@ -232,7 +232,7 @@ describe("group commit", () => {
     const uid = (await app.auth.createUserWithEmailAndPassword("group@example.com", "secret1")).user.uid;
     const at = (id: string) => `users/${uid}/tags/${id}`;
     const seen: string[][] = [];
-    svc.app.cloud.store.onChange((paths) => seen.push(paths));
+    svc.app.cloud.store.onChange((changes) => seen.push(changes.map((c) => c.path)));
     const { store } = svc.app.cloud;
     const results = await Promise.allSettled([
       store.commit([{ op: "set", path: at("a"), data: { n: 1 } }]),

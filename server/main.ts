@@ -10,3 +10,8 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
     void app.close().then(() => process.exit(0));
   });
 }
+// Commit figures for the benchmarks: how many batches each disk flush carried.
+process.on("SIGUSR2", () => {
+  const { commits, batches } = app.cloud.store.stats;
+  console.log(`Commits ${commits} batches ${batches}`);
+});

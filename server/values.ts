@@ -96,7 +96,8 @@ export function compareValues(a: unknown, b: unknown): number {
   }
 }
 
-const MISSING = Symbol("missing");
+/** The order key of a document that lacks the order field, which leaves it out of the query. */
+export const MISSING = Symbol("missing");
 
 function fieldOf(data: Data, field: string): unknown {
   let cur: unknown = data;
@@ -146,37 +147,44 @@ export function checkQuery(raw: unknown): CheckedQuery {
   return out;
 }
 
+/** Where a document sits in a query's order: its order value and its id (ties go by id). */
+export interface OrderKey {
+  id: string;
+  key: unknown;
+}
+
+/**
+ * The order value of a document in a query, or `MISSING` when the query leaves the document out
+ * (no order field, or outside a bound). Without an order the id is the order.
+ */
+export function orderKeyOf(q: CheckedQuery, id: string, data: Data): unknown {
+  if (!q.orderBy) return id;
+  const key = fieldOf(data, q.orderBy.field);
+  if (key === MISSING) return MISSING;
+  const sign = q.orderBy.direction === "desc" ? -1 : 1;
+  for (const b of q.bounds) {
+    const c = sign * compareValues(key, b.value);
+    if (b.kind === "startAt" ? c < 0 : b.kind === "startAfter" ? c <= 0 : b.kind === "endAt" ? c > 0 : c >= 0) return MISSING;
+  }
+  return key;
+}
+
+/** The query's order of two documents' keys. */
+export function comparerOf(q: CheckedQuery): (a: OrderKey, b: OrderKey) => number {
+  const byId = (a: OrderKey, b: OrderKey) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  if (!q.orderBy) return byId;
+  const sign = q.orderBy.direction === "desc" ? -1 : 1;
+  return (a, b) => sign * (compareValues(a.key, b.key) || byId(a, b));
+}
+
 /** Filters, orders and cuts the documents of one collection. */
 export function runQuery(docs: WireDoc[], q: CheckedQuery): WireDoc[] {
-  let rows: { doc: WireDoc; key: unknown }[];
-  let sign = 1;
-  if (q.orderBy) {
-    const field = q.orderBy.field;
-    sign = q.orderBy.direction === "desc" ? -1 : 1;
-    rows = [];
-    for (const doc of docs) {
-      const key = fieldOf(doc.data, field);
-      if (key !== MISSING) rows.push({ doc, key });
-    }
-    rows = rows.filter(({ key }) =>
-      q.bounds.every((b) => {
-        const c = sign * compareValues(key, b.value);
-        switch (b.kind) {
-          case "startAt":
-            return c >= 0;
-          case "startAfter":
-            return c > 0;
-          case "endAt":
-            return c <= 0;
-          default:
-            return c < 0;
-        }
-      }),
-    );
-    rows.sort((a, b) => sign * (compareValues(a.key, b.key) || (a.doc.id < b.doc.id ? -1 : a.doc.id > b.doc.id ? 1 : 0)));
-  } else {
-    rows = docs.map((doc) => ({ doc, key: null })).sort((a, b) => (a.doc.id < b.doc.id ? -1 : a.doc.id > b.doc.id ? 1 : 0));
+  const rows: (OrderKey & { doc: WireDoc })[] = [];
+  for (const doc of docs) {
+    const key = orderKeyOf(q, doc.id, doc.data);
+    if (key !== MISSING) rows.push({ id: doc.id, key, doc });
   }
+  rows.sort(comparerOf(q));
   const out = rows.map((r) => r.doc);
   return q.limit !== undefined ? out.slice(0, q.limit) : out;
 }

@@ -1,8 +1,20 @@
 // One WebSocket to the service carrying every listener of an app. It reconnects on its own and
 // sends every listener again; a listener hears nothing after it is removed, even for frames already on the wire.
+// The service sends a query's full result once and then what changed; each listener keeps its current
+// result here and is handed it whole after every commit.
 import { CloudError } from "./CloudError";
 import type { Transport, WebSocketLike } from "./Transport";
-import type { ServerFrame, WireDoc, WireQuery, WireUser } from "./wire";
+import {
+  WIRE_VERSION,
+  type ChangesFrame,
+  type DocFrame,
+  type ServerFrame,
+  type WireChange,
+  type WireDoc,
+  type WireQuery,
+  type WireUser,
+  type WireWrite,
+} from "./wire";
 
 export type LiveTarget = { doc: string } | { query: WireQuery };
 
@@ -15,11 +27,33 @@ export interface LiveHandlers {
 interface Listener {
   target: LiveTarget;
   handlers: LiveHandlers;
-  /** Text of the last result delivered, so that a reconnect does not repeat an unchanged one. */
+  /** Text of the last document state delivered, so that a reconnect does not repeat an unchanged one. */
   last?: string;
+  /** The query's current result; none until its full result arrived. */
+  docs?: WireDoc[];
+}
+
+/** Applies a query's changes in order; false when they do not fit the result (it is then read again). */
+function applyChanges(docs: WireDoc[], changes: WireChange[]): boolean {
+  for (const c of changes) {
+    let old: WireDoc | undefined;
+    if (c.from >= 0) {
+      old = docs[c.from];
+      if (old?.id !== c.id) return false;
+      docs.splice(c.from, 1);
+    }
+    if (c.to >= 0) {
+      const data = c.data ?? old?.data;
+      if (!data || c.to > docs.length) return false;
+      docs.splice(c.to, 0, { id: c.id, data });
+    }
+  }
+  return true;
 }
 
 const OPEN = 1;
+/** Larger batches go as requests: the service takes frames of up to 256 KiB. */
+const MAX_COMMIT_CHARS = 64 * 1024;
 
 export class LiveConnection {
   private socket: WebSocketLike | null = null;
@@ -28,6 +62,10 @@ export class LiveConnection {
   private retryMs = 250;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** The user the open channel carries, once its hello arrived; writes go over it only for that user. */
+  private channelUid: string | null = null;
+  private nextCommit = 1;
+  private readonly commits = new Map<number, { resolve: () => void; reject: (e: CloudError) => void }>();
 
   constructor(
     private readonly transport: Transport,
@@ -44,6 +82,22 @@ export class LiveConnection {
       if (!this.listeners.delete(id)) return;
       if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ t: "unsub", id }));
     };
+  }
+
+  /**
+   * Sends a batch over the open channel when it carries `uid`'s session, resolving once the service
+   * stored it durably; none when the batch must go as a request (no channel yet, another user, too large).
+   */
+  commit(writes: WireWrite[], uid: string | undefined): Promise<void> | null {
+    if (!uid || uid !== this.channelUid || this.socket?.readyState !== OPEN) return null;
+    const id = this.nextCommit++;
+    const text = JSON.stringify({ t: "commit", id, writes });
+    if (text.length > MAX_COMMIT_CHARS) return null;
+    const socket = this.socket;
+    return new Promise((resolve, reject) => {
+      this.commits.set(id, { resolve, reject });
+      socket.send(text);
+    });
   }
 
   /** Opens a fresh channel, so that the service sees the current session. */
@@ -65,9 +119,17 @@ export class LiveConnection {
     this.listeners.clear();
   }
 
+  /** Batches sent over a channel that closed: whether they were stored is not known. */
+  private failCommits(): void {
+    this.channelUid = null;
+    for (const c of this.commits.values()) c.reject(new CloudError("network-request-failed", "The connection to the cloud service closed before the write was confirmed"));
+    this.commits.clear();
+  }
+
   private dropSocket(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.failCommits();
     const s = this.socket;
     this.socket = null;
     if (s) {
@@ -108,6 +170,7 @@ export class LiveConnection {
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
+      this.failCommits();
       this.scheduleRetry();
     };
     socket.onerror = () => {
@@ -125,7 +188,17 @@ export class LiveConnection {
   }
 
   private sendSub(id: number, target: LiveTarget): void {
-    this.socket!.send(JSON.stringify({ t: "sub", id, ...target }));
+    const l = this.listeners.get(id);
+    if (l) l.docs = undefined;
+    this.socket!.send(JSON.stringify({ t: "sub", id, ...target, v: WIRE_VERSION }));
+  }
+
+  /** Keeps a document listener's new state; false when it is the one delivered last. */
+  private takeDoc(l: Listener, f: DocFrame): boolean {
+    const key = JSON.stringify([f.exists, f.data]);
+    if (l.last === key) return false;
+    l.last = key;
+    return true;
   }
 
   private onFrame(text: string): void {
@@ -137,27 +210,52 @@ export class LiveConnection {
     }
     switch (f.t) {
       case "hello":
+        this.channelUid = f.user?.uid ?? null;
         this.onUser(f.user, true);
         return;
       case "user":
+        this.channelUid = f.user?.uid ?? null;
         this.onUser(f.user, false);
         return;
+      case "done": {
+        const c = this.commits.get(f.id);
+        if (!c) return;
+        this.commits.delete(f.id);
+        if (f.code === undefined) c.resolve();
+        else c.reject(new CloudError(f.code, f.message ?? f.code));
+        return;
+      }
       case "doc": {
         const l = this.listeners.get(f.id);
-        if (!l) return;
-        const key = text.slice(text.indexOf(',"exists"'));
-        if (l.last === key) return;
-        l.last = key;
-        l.handlers.doc?.(f.exists, f.data);
+        if (l && this.takeDoc(l, f)) l.handlers.doc?.(f.exists, f.data);
         return;
       }
       case "query": {
         const l = this.listeners.get(f.id);
         if (!l) return;
-        const key = text.slice(text.indexOf(',"docs"'));
-        if (l.last === key) return;
-        l.last = key;
-        l.handlers.query?.(f.docs);
+        const unchanged = l.docs !== undefined && JSON.stringify(l.docs) === JSON.stringify(f.docs);
+        l.docs = f.docs;
+        if (!unchanged) l.handlers.query?.(l.docs.slice());
+        return;
+      }
+      case "commit": {
+        // The whole commit is applied before anyone hears of it, so that listeners see it at once.
+        const heard: [Listener, DocFrame | ChangesFrame][] = [];
+        for (const inner of f.frames) {
+          const l = this.listeners.get(inner.id);
+          if (!l) continue;
+          if (inner.t === "doc") {
+            if (this.takeDoc(l, inner)) heard.push([l, inner]);
+          } else if (l.docs) {
+            if (applyChanges(l.docs, inner.changes)) heard.push([l, inner]);
+            else if (this.socket?.readyState === OPEN) this.sendSub(inner.id, l.target);
+          }
+        }
+        for (const [l, inner] of heard) {
+          if (!this.listeners.has(inner.id)) continue;
+          if (inner.t === "doc") l.handlers.doc?.(inner.exists, inner.data);
+          else if (l.docs) l.handlers.query?.(l.docs.slice());
+        }
         return;
       }
       case "err": {

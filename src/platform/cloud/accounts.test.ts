@@ -221,6 +221,8 @@ describe("re-authentication and deletion", () => {
     const heardInTransaction: boolean[] = [];
     const stop = svc.app.cloud.store.onChange(() => heardInTransaction.push(svc.app.cloud.db.inTransaction));
     await a.auth.deleteUser();
+    // Listeners hear of the removal in step with the commits, so just after the answer.
+    for (let i = 0; i < 100 && heardInTransaction.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
     stop();
     expect(heardInTransaction).toEqual([false]);
     await stream.until((u) => u === null);

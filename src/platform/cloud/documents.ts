@@ -277,8 +277,13 @@ export class WriteBatch {
   async commit(): Promise<void> {
     if (this.committed) throw new CloudError("failed-precondition", "A batch can be committed only once");
     this.committed = true;
-    await this.app.transport.request("/api/db/commit", { writes: this.writes });
+    await commitWrites(this.app, this.writes);
   }
+}
+
+/** Over the live channel when it is open for the signed-in user (much cheaper for both sides), else as a request. */
+async function commitWrites(app: CloudApp, writes: WireWrite[]): Promise<void> {
+  await (app.live.commit(writes, app.auth.currentUser?.uid) ?? app.transport.request("/api/db/commit", { writes }));
 }
 
 export function writeBatch(app?: CloudApp): WriteBatch {
@@ -301,6 +306,6 @@ export function deleteDoc(ref: DocumentReference): Promise<void> {
 /** A new document with an automatic id, resolved once the service has accepted it. */
 export async function addDoc(ref: CollectionReference, data: DocumentData): Promise<DocumentReference> {
   const d = ref.doc();
-  await ref.app.transport.request("/api/db/commit", { writes: [{ op: "create", path: d.path, data: mapOf(data) }] });
+  await commitWrites(ref.app, [{ op: "create", path: d.path, data: mapOf(data) }]);
   return d;
 }

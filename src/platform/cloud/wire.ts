@@ -58,14 +58,19 @@ export function toWire(value: unknown): unknown {
  * timestamp can hold stays a plain map, so only the record holding it fails to read.
  */
 export function fromWire(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(fromWire);
-  if (value !== null && typeof value === "object") {
-    if (isWireTimestamp(value) && inTimestampRange(value.seconds)) return new Timestamp(value.seconds, value.nanoseconds);
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) put(out, k, fromWire(v));
+  if (value === null || typeof value !== "object") return value;
+  // Plain loops: every document of every snapshot goes through here.
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = fromWire(value[i]);
     return out;
   }
-  return value;
+  const o = value as Record<string, unknown>;
+  if (o[TYPE_KEY] !== undefined && isWireTimestamp(o) && inTimestampRange(o.seconds)) return new Timestamp(o.seconds, o.nanoseconds);
+  const out: Record<string, unknown> = {};
+  // Wire maps come from JSON: own keys only.
+  for (const k in o) put(out, k, fromWire(o[k]));
+  return out;
 }
 
 export type Direction = "asc" | "desc";
@@ -94,16 +99,53 @@ export interface WireDoc {
   data: Record<string, unknown>;
 }
 
+/**
+ * Version of the live channel's frames, named by the client in every `sub` (a `sub` without one is
+ * version 1). The service answers each listener in the version it asked for.
+ *
+ * 1. Every result in full: a "doc" or "query" frame at once and after every committed write that
+ *    changes it, one frame per listener.
+ * 2. The full result first ("doc" or "query"). After that, for every commit that changes any of a
+ *    connection's listeners, one "commit" frame carrying, for each listener it changed, a "doc"
+ *    frame (a document listener's new state) or a "changes" frame (what changed in a query's result,
+ *    as `WireChange`s applied in order). A commit's frames arrive together or not at all, so a
+ *    batch is never seen in part. A client that reconnects subscribes again and starts from a full
+ *    result. A client may also send a batch over the channel, a "commit" frame with an id of its own
+ *    choosing, answered by a "done" frame with that id once the batch is durably stored, or carrying
+ *    the refusal's `code` and `message`; the listeners' frames of that commit go out before it.
+ */
+export const WIRE_VERSION = 2;
+
+/**
+ * One change of a query result, applied to the result as the changes before it left it: the
+ * document at index `from` is taken out (none when `from` is -1: it is new to the result), then put
+ * in at index `to` (none when `to` is -1: it left the result), carrying `data` when its data changed
+ * and keeping the data it had when only its place changed.
+ */
+export interface WireChange {
+  id: string;
+  from: number;
+  to: number;
+  data?: Record<string, unknown>;
+}
+
 export type ClientFrame =
-  | { t: "sub"; id: number; doc: string }
-  | { t: "sub"; id: number; query: WireQuery }
-  | { t: "unsub"; id: number };
+  | { t: "sub"; id: number; doc: string; v?: number }
+  | { t: "sub"; id: number; query: WireQuery; v?: number }
+  | { t: "unsub"; id: number }
+  | { t: "commit"; id: number; writes: WireWrite[] };
+
+export type DocFrame = { t: "doc"; id: number; exists: boolean; data: Record<string, unknown> | null };
+export type QueryFrame = { t: "query"; id: number; docs: WireDoc[] };
+export type ChangesFrame = { t: "changes"; id: number; changes: WireChange[] };
 
 export type ServerFrame =
   | { t: "hello"; user: WireUser | null }
   | { t: "user"; user: WireUser | null }
-  | { t: "doc"; id: number; exists: boolean; data: Record<string, unknown> | null }
-  | { t: "query"; id: number; docs: WireDoc[] }
+  | DocFrame
+  | QueryFrame
+  | { t: "commit"; frames: (DocFrame | ChangesFrame)[] }
+  | { t: "done"; id: number; code?: string; message?: string }
   | { t: "err"; id: number; code: string; message: string }
   | { t: "error"; code: string; message: string };
 

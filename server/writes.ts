@@ -1,0 +1,22 @@
+// The writes of one batch as a client sends them, checked the same way on every road in
+// (a request or the live channel): paths the caller may write, maps for data, a boolean merge.
+import type { WireWrite } from "../src/platform/cloud/wire";
+import { checkDocAccess } from "./access";
+import { ServiceError } from "./ServiceError";
+
+export function checkWrites(raw: unknown, uid: string | null): WireWrite[] {
+  if (!Array.isArray(raw)) throw new ServiceError("invalid-argument", "A batch needs a list of writes");
+  return raw.map((o: unknown): WireWrite => {
+    if (o === null || typeof o !== "object" || Array.isArray(o)) throw new ServiceError("invalid-argument", "Unknown write");
+    const w = o as Record<string, unknown>;
+    checkDocAccess(w.path, uid, true);
+    const path = w.path as string;
+    if (w.op === "delete") return { op: "delete", path };
+    const data = w.data;
+    if (data === null || typeof data !== "object" || Array.isArray(data)) throw new ServiceError("invalid-argument", "A write needs a map");
+    if (w.merge !== undefined && typeof w.merge !== "boolean") throw new ServiceError("invalid-argument", "merge must be true or false");
+    if (w.op === "set") return { op: "set", path, data: data as Record<string, unknown>, merge: w.merge === true };
+    if (w.op === "create" || w.op === "update") return { op: w.op, path, data: data as Record<string, unknown> };
+    throw new ServiceError("invalid-argument", "Unknown write");
+  });
+}
