@@ -55,10 +55,15 @@ export interface DocumentKind {
   getFileName(ctx: ScreenContext): string;
 }
 
-/** Pictures kept beyond one page, by key; `make` gives one that is not kept yet. */
+/** Pictures kept beyond one page, by key (drawn size and address); `make` gives one that is not kept yet. */
 export interface PictureKeeper {
   get(key: string, make: () => Promise<DocumentPicture | null>): Promise<DocumentPicture | null>;
+  has(key: string): boolean;
+  /** Whether a picture of the address is kept at any size. */
+  knows(address: string): boolean;
 }
+
+const pictureKey = (maxSide: number, address: string) => `${maxSide} ${address}`;
 
 export interface GenerationServices {
   /** Bytes of a file under the app's "assets/" folder; fails when it cannot be read. */
@@ -115,10 +120,17 @@ export class CardGeneration {
 
   /** A picture of the downloaded bytes, or the question mark (white on dark) when there is none. */
   async getImage(address: string, { isDark = false, drawnSide = DEFAULT_DRAWN_SIDE }: { isDark?: boolean; drawnSide?: number } = {}): Promise<string> {
-    const bytes = this.downloadedImages.get(address);
-    if (bytes) {
+    const maxSide = drawnSide * 3;
+    const kept = this.services.keptPictures?.has(pictureKey(maxSide, address)) ?? false;
+    let bytes = this.downloadedImages.get(address);
+    if (!bytes && !kept && this.notDownloaded.delete(address)) {
+      // Its download was skipped for a picture the visit keeps at another size: fetched now.
+      bytes = await this.download(address);
+      this.downloadedImages.set(address, bytes);
+    }
+    if (bytes || kept) {
       try {
-        const picture = await this.readScaled(address, bytes, drawnSide * 3);
+        const picture = await this.readScaled(address, bytes, maxSide);
         if (picture) return pictureSource(picture);
         console.log("Erro ao buscar imagem gerar pdf", `${address}: not a picture`);
       } catch (e) {
@@ -131,11 +143,11 @@ export class CardGeneration {
   // Decoding and scaling a photo costs far more than placing it: once per size and page.
   private readonly scaledImages = new Map<string, Promise<DocumentPicture | null>>();
 
-  private readScaled(address: string, bytes: Uint8Array, maxSide: number): Promise<DocumentPicture | null> {
-    const key = `${maxSide} ${address}`;
+  private readScaled(address: string, bytes: Uint8Array | undefined, maxSide: number): Promise<DocumentPicture | null> {
+    const key = pictureKey(maxSide, address);
     let picture = this.scaledImages.get(key);
     if (!picture) {
-      const read = () => this.services.readPicture(bytes, maxSide);
+      const read = () => (bytes ? this.services.readPicture(bytes, maxSide) : Promise.resolve(null));
       picture = this.services.keptPictures ? this.services.keptPictures.get(key, read) : read();
       this.scaledImages.set(key, picture);
     }
@@ -227,10 +239,20 @@ export class CardGeneration {
     return { width, height: lines.length * lineHeight, lines };
   }
 
-  /** Fetches what is missing, one after another; a failed download leaves the address without bytes. */
+  /** Addresses whose download was skipped because the visit keeps a picture of them. */
+  private readonly notDownloaded = new Set<string>();
+
+  /**
+   * Fetches what is missing, one after another; a failed download leaves the address without bytes.
+   * A picture the visit keeps is not fetched again (a repeated document reuses it).
+   */
   async downloadMissing(): Promise<void> {
     for (const [address, bytes] of this.downloadedImages) {
       if (bytes) continue;
+      if (address !== "" && this.services.keptPictures?.knows(address)) {
+        this.notDownloaded.add(address);
+        continue;
+      }
       this.downloadedImages.set(address, await this.download(address));
     }
   }

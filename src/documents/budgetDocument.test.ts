@@ -274,18 +274,28 @@ describe("a repeated document", () => {
   it("made twice in one visit gives the same text on each page, and reads its pictures once", async () => {
     const kept = new ScaledPictureCache(16 * 1024 * 1024);
     const reads: number[] = [];
-    const services = nodeServices({ keptPictures: kept, readPicture: (bytes, maxSide) => (reads.push(maxSide), checkPictureBytes(bytes, maxSide)) });
+    let downloads = 0;
+    const base = nodeServices();
+    const services = nodeServices({
+      keptPictures: kept,
+      readPicture: (bytes, maxSide) => (reads.push(maxSide), checkPictureBytes(bytes, maxSide)),
+      download: (address) => (downloads++, base.download(address)),
+    });
     const b = budget(20, { discount: 5 });
     b.data.products.forEach((line, i) => (line.imageUrl = i % 2 ? photoUrl : ""));
     const first = await readPdf((await generate(profile({ bip: true, bobs: "Pay on delivery" }), budgetDocument(b), services)).bytes);
     const readsOfFirst = reads.length;
+    const downloadsOfFirst = downloads;
     const second = await readPdf((await generate(profile({ bip: true, bobs: "Pay on delivery" }), budgetDocument(b), services)).bytes);
     expect(first.pages).toBeGreaterThan(1);
     expect(second.texts).toEqual(first.texts);
     expect(second.images).toEqual(first.images);
-    // The logo, the line photos and the question mark came from the visit's pictures the second time.
+    // The logo, the line photos and the question mark came from the visit's pictures the second time,
+    // and nothing was downloaded again.
     expect(readsOfFirst).toBeGreaterThan(0);
     expect(reads.length).toBe(readsOfFirst);
+    expect(downloadsOfFirst).toBeGreaterThan(0);
+    expect(downloads).toBe(downloadsOfFirst);
   });
 
   it("the visit keeps its pictures within its bound, the least recently used dropped first", async () => {

@@ -84,6 +84,16 @@ export class ScaledPictureCache {
     return this.total;
   }
 
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  /** Whether a picture of the address is kept at any size (keys end with the address). */
+  knows(address: string): boolean {
+    for (const key of this.entries.keys()) if (key.slice(key.indexOf(" ") + 1) === address) return true;
+    return false;
+  }
+
   /** The kept picture, or the one `make` gives (kept when it is one). */
   get(key: string, make: () => Promise<DocumentPicture | null>): Promise<DocumentPicture | null> {
     const known = this.entries.get(key);

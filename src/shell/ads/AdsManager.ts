@@ -1,8 +1,8 @@
-import { recordFrameworkError } from "../../platform/crashlytics/crashlytics";
 import { MobileAds } from "../../platform/ads/MobileAds";
 import type { BlocRegistry } from "../../platform/bloc";
 import { setAfterSaveHook } from "../../kit/framework/afterSave";
 import { NativeInterstitialAd } from "./NativeInterstitialAd";
+import { startAdsSdk } from "./startAdsSdk";
 
 /** The application-wide ads component: the switch, the SDK start-up and the one interstitial. */
 export class AdsManager {
@@ -16,14 +16,8 @@ export class AdsManager {
   private constructor() {}
 
   /** Never fails: a failing SDK start is reported and gives false. */
-  static async initialize(): Promise<boolean> {
-    try {
-      await AdsManager.startSdk();
-      return true;
-    } catch (e) {
-      recordFrameworkError(e, { library: "Ads" });
-      return false;
-    }
+  static initialize(): Promise<boolean> {
+    return startAdsSdk(AdsManager.startSdk);
   }
 
   /** Sets the switch; on, it makes and loads the interstitial unless one exists. */

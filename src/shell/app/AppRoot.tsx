@@ -12,7 +12,7 @@ import { ProductsDataBloc } from "../../records/state/ProductsDataBloc";
 import { SalesBloc } from "../../records/state/SalesBloc";
 import { SuppliersDataBLoc } from "../../records/state/SuppliersDataBLoc";
 import { UserDataBloc } from "../../records/state/UserDataBloc";
-import { AdsManager } from "../ads/AdsManager";
+import { startAdsSdk } from "../ads/startAdsSdk";
 import type { App } from "./App";
 import { RootErrorBoundary } from "./RootErrorBoundary";
 
@@ -46,7 +46,7 @@ export function createAuthBloc(cloudStarted?: Promise<unknown>): AuthBloc {
     initializeCloud: async () => {
       await (cloudStarted ?? initializeApp());
     },
-    initializeAds: () => AdsManager.initialize(),
+    initializeAds: () => startAdsSdk(),
   });
 }
 

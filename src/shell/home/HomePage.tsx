@@ -2,7 +2,6 @@ import { useEffect } from "react";
 import { BlocProvider } from "../../platform/bloc";
 import { SplashScreen } from "../../kit/pages/SplashScreen";
 import { lazyView } from "../../kit/views/lazyView";
-import { AdsManager } from "../ads/AdsManager";
 import { adsEnabledSetting } from "../ads/adUnits";
 import { FirstOpenListener } from "./FirstOpenListener";
 import { HomeBloc } from "./HomeBloc";
@@ -20,8 +19,10 @@ export const Home = lazyView(() => Promise.all([featuresLoaded(), import("./Home
  */
 export function HomePage() {
   useEffect(() => {
-    AdsManager.start(adsEnabledSetting());
-    return () => AdsManager.close();
+    // The ads component comes with the home page's code (which it is part of), not with the sign-in steps.
+    const ads = import("../ads/AdsManager").then((m) => m.AdsManager);
+    void ads.then((a) => a.start(adsEnabledSetting()));
+    return () => void ads.then((a) => a.close());
   }, []);
   return (
     <BlocProvider lazy type={HomeBloc} create={() => new HomeBloc()}>
