@@ -43,11 +43,18 @@ interface QueryView {
   text: string;
   query: CheckedQuery;
   compare: (a: OrderKey, b: OrderKey) => number;
-  /** Every document that matches, in order, also those past a limit. */
+  /** Every document that matches, in order, also those past a limit (ordered queries). */
   entries: OrderKey[];
   byId: Map<string, OrderKey>;
+  /** The same for a query without an order, which is the order of the ids: the ids alone. */
+  ids: string[] | null;
   subs: Set<Subscription>;
   ready: boolean;
+}
+
+/** A text of its own: a slice of a longer text would keep all of that alive for as long as the view holds it. */
+function ownCopy(id: string): string {
+  return id.length < 13 ? id : Buffer.from(id, "utf8").toString("utf8");
 }
 
 /** Stands for the data of a document an unordered query places by its id alone. */
@@ -232,7 +239,7 @@ export class LiveChannel {
     if (!byText) this.views.set(query.collection, (byText = new Map()));
     let view = byText.get(text);
     if (!view) {
-      view = { text, query, compare: comparerOf(query), entries: [], byId: new Map(), subs: new Set(), ready: false };
+      view = { text, query, compare: comparerOf(query), entries: [], byId: new Map(), ids: query.orderBy ? null : [], subs: new Set(), ready: false };
       byText.set(text, view);
     }
     return view;
@@ -280,8 +287,12 @@ export class LiveChannel {
     const whole = { ...view.query, limit: undefined };
     const docs = runQuery(all, whole);
     if (!view.ready) {
-      view.entries = docs.map((d) => ({ id: d.id, key: orderKeyOf(whole, d.id, d.data) }));
-      view.byId = new Map(view.entries.map((e) => [e.id, e]));
+      if (view.ids) {
+        view.ids = docs.map((d) => d.id);
+      } else {
+        view.entries = docs.map((d) => ({ id: d.id, key: orderKeyOf(whole, d.id, d.data) }));
+        view.byId = new Map(view.entries.map((e) => [e.id, e]));
+      }
       view.ready = true;
     }
     this.sendText(sub.conn, `{"t":"query","id":${sub.id},"docs":${JSON.stringify(limit === undefined ? docs : docs.slice(0, limit))}}`);
@@ -317,23 +328,44 @@ export class LiveChannel {
     return lo;
   }
 
+  /** Where a document goes in a view without an order, and whether it is there. */
+  private idPlace(ids: string[], id: string): { at: number; present: boolean } {
+    let lo = 0;
+    let hi = ids.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (ids[mid] < id) lo = mid + 1;
+      else hi = mid;
+    }
+    return { at: lo, present: ids[lo] === id };
+  }
+
   /** Places one committed document in a view; returns the changes its subscribers see, as wire texts. */
   private place(view: QueryView, id: string, text: string | null, data: Data | null): string[] {
-    const old = view.byId.get(id);
-    const key = data === null ? MISSING : orderKeyOf(view.query, id, data);
-    if (!old && key === MISSING) return [];
     let from = -1;
-    if (old) {
-      from = this.indexOf(view, old);
-      view.entries.splice(from, 1);
-      view.byId.delete(id);
-    }
     let to = -1;
-    if (key !== MISSING) {
-      const entry = { id, key };
-      to = this.insertionPoint(view, entry);
-      view.entries.splice(to, 0, entry);
-      view.byId.set(id, entry);
+    if (view.ids) {
+      const { at, present } = this.idPlace(view.ids, id);
+      if (!present && text === null) return [];
+      if (present) from = at;
+      if (text !== null) to = at;
+      if (!present) view.ids.splice(at, 0, ownCopy(id));
+      else if (text === null) view.ids.splice(at, 1);
+    } else {
+      const old = view.byId.get(id);
+      const key = data === null ? MISSING : orderKeyOf(view.query, id, data);
+      if (!old && key === MISSING) return [];
+      if (old) {
+        from = this.indexOf(view, old);
+        view.entries.splice(from, 1);
+        view.byId.delete(id);
+      }
+      if (key !== MISSING) {
+        const entry = { id: ownCopy(id), key };
+        to = this.insertionPoint(view, entry);
+        view.entries.splice(to, 0, entry);
+        view.byId.set(entry.id, entry);
+      }
     }
     const dataText = to >= 0 ? text! : undefined;
     const limit = view.query.limit;
@@ -347,13 +379,13 @@ export class LiveChannel {
       // The document taking the freed place is read as stored now, which may already hold a later
       // commit; that commit's own change then repeats the same data.
       const out = [changeText(id, from, -1)];
-      const next = view.entries[limit - 1];
-      if (next) out.push(changeText(next.id, -1, limit - 1, this.store.getText(`${coll}/${next.id}`) ?? "{}"));
+      const next = view.ids ? view.ids[limit - 1] : view.entries[limit - 1]?.id;
+      if (next !== undefined) out.push(changeText(next, -1, limit - 1, this.store.getText(`${coll}/${next}`) ?? "{}"));
       return out;
     }
     const out = [changeText(id, -1, to, dataText)];
-    const pushed = view.entries[limit];
-    if (pushed) out.push(changeText(pushed.id, limit, -1));
+    const pushed = view.ids ? view.ids[limit] : view.entries[limit]?.id;
+    if (pushed !== undefined) out.push(changeText(pushed, limit, -1));
     return out;
   }
 

@@ -87,6 +87,7 @@ describe("live queries receive what changed", () => {
       "ordered by n": query(sales, orderBy("n")),
       "range n 6..2, descending": query(sales, orderBy("n", "desc"), startAt(6), endAt(2)),
       "first three by n": query(sales, orderBy("n"), limit(3)),
+      "first three by id": query(sales, limit(3)),
     };
   };
   const steps: [string, (b: WriteBatch) => void][] = [
