@@ -156,9 +156,24 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   });
   await seedGlobal(config, store, files, log.info);
 
-  // A broken frame ends its connection with one short line: a stack per frame would let anyone flood the log.
+  // Large frames (a list's first result) go compressed, as every HTTP answer does. Change frames stay
+  // below the threshold and go as they are: a threshold holds only without context takeover, on either
+  // side (so a Node client does not compress each small write either). A connection keeps its deflate
+  // state once it has sent one large frame: a small window and memory level keep that near 100 KB, and
+  // a few zlib jobs at a time bound the work of the process.
   await app.register(fastifyWebsocket, {
-    options: { maxPayload: 256 * 1024 },
+    options: {
+      maxPayload: 256 * 1024,
+      perMessageDeflate: {
+        threshold: 4096,
+        serverNoContextTakeover: true,
+        clientNoContextTakeover: true,
+        serverMaxWindowBits: 13,
+        concurrencyLimit: 4,
+        zlibDeflateOptions: { level: 6, memLevel: 7 },
+      },
+    },
+    // A broken frame ends its connection with one short line: a stack per frame would let anyone flood the log.
     errorHandler: (error, socket, req) => {
       req.log.warn(`live channel closed: ${(error as { code?: string }).code ?? error.message}`);
       socket.terminate();

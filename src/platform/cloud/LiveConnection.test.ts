@@ -121,8 +121,10 @@ describe("live queries receive what changed", () => {
     const settle = async (step: string) => {
       for (const l of live) {
         const want = await fresh(reads[l.name]);
-        for (let i = 0; JSON.stringify(resultOf(l.seen[l.seen.length - 1])) !== JSON.stringify(want); i++) {
-          if (i > 100) expect(resultOf(l.seen[l.seen.length - 1]), `${step}: ${l.name}`).toEqual(want);
+        // The first result may still be on its way.
+        const latest = () => (l.seen.length ? resultOf(l.seen[l.seen.length - 1]) : null);
+        for (let i = 0; JSON.stringify(latest()) !== JSON.stringify(want); i++) {
+          if (i > 100) expect(latest(), `${step}: ${l.name}`).toEqual(want);
           await sleep(20);
         }
       }
@@ -232,5 +234,52 @@ describe("writes over the live channel", () => {
     expect(inn.got.filter((f) => f.t === "done").map((f) => [f.id, f.code ?? "ok"])).toEqual(cases.map(([, code], i) => [i + 1, code]));
     out.ws.close();
     inn.ws.close();
+  });
+});
+
+/** The frames a socket receives as they travel: whether each was compressed, and its size on the wire. */
+function wireFrames(ws: WebSocket): { compressed: boolean; bytes: number }[] {
+  const seen: { compressed: boolean; bytes: number }[] = [];
+  let pending = Buffer.alloc(0);
+  (ws as unknown as { _socket: NodeJS.EventEmitter })._socket.on("data", (chunk: Buffer) => {
+    pending = Buffer.concat([pending, chunk]);
+    for (;;) {
+      if (pending.length < 2) return;
+      let len = pending[1] & 0x7f;
+      let head = 2;
+      if (len === 126) [len, head] = [pending.length >= 4 ? pending.readUInt16BE(2) : Infinity, 4];
+      else if (len === 127) [len, head] = [pending.length >= 10 ? Number(pending.readBigUInt64BE(2)) : Infinity, 10];
+      if (pending.length < head + len) return;
+      seen.push({ compressed: (pending[0] & 0x40) !== 0, bytes: len });
+      pending = pending.subarray(head + len);
+    }
+  });
+  return seen;
+}
+
+describe("the channel's compression", () => {
+  it("sends a large first result compressed, read back the same, and a small change as it is", async () => {
+    const at = (i: number) => doc(`users/${uid}/products/p${String(i).padStart(3, "0")}`, writer);
+    const seed = writeBatch(writer);
+    for (let i = 0; i < 300; i++) seed.set(at(i), { name: `Product ${i}`, description: "", profit: 50, stock: i % 4, materials: [{ materialId: `m${i % 17}`, qtt: 0.1 * i }] });
+    await seed.commit();
+    const want = await fresh(collection(`users/${uid}/products`, writer));
+
+    const { ws, got } = await rawChannel(true);
+    expect(ws.extensions).toContain("permessage-deflate");
+    const wire = wireFrames(ws);
+    ws.send(JSON.stringify({ t: "sub", id: 1, query: { collection: `users/${uid}/products` }, v: 2 }));
+    while (!got.some((f) => f.t === "query")) await sleep(10);
+    const first = got.find((f) => f.t === "query") as unknown as { docs: { id: string; data: unknown }[] };
+    expect(first.docs.map((d) => [d.id, d.data])).toEqual(want);
+    const text = JSON.stringify(first).length;
+    expect(text).toBeGreaterThan(20_000);
+    expect(wire).toEqual([{ compressed: true, bytes: expect.any(Number) }]);
+    expect(wire[0].bytes).toBeLessThan(text / 4);
+
+    await updateDoc(at(7), { stock: 9 });
+    while (!got.some((f) => f.t === "commit")) await sleep(10);
+    expect(wire.slice(1)).toEqual([{ compressed: false, bytes: expect.any(Number) }]);
+    ws.close();
   });
 });
