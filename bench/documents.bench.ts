@@ -6,31 +6,10 @@
 // Run: npx tsx bench/documents.bench.ts (needs chromium on PATH or CHROMIUM_PATH).
 import { chromium, type Page } from "@playwright/test";
 import { spawn, spawnSync, execSync, type ChildProcess } from "node:child_process";
-import { createServer } from "node:net";
 import { statSync } from "node:fs";
+import { freePort, waitFor } from "./support";
 
 const RUNS = 5;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 function line(name: string, value: number, unit: string, target: string, ok: boolean): void {
   console.log(`${name.padEnd(44)} ${value.toFixed(2).padStart(10)} ${unit.padEnd(9)} target ${target.padEnd(10)} ${ok ? "ok" : "MISSED"}`);

@@ -5,6 +5,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { median } from "./support";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { buildServer } from "../server/app";
@@ -24,10 +25,6 @@ interface Load {
   mountedMs: number;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 function line(name: string, value: number, unit: string, target?: { at: number; ok: boolean; atLeast?: boolean }): void {
   const goal = target ? `target ${target.atLeast ? "≥" : "≤"} ${target.at} ${unit}`.padEnd(20) + (target.ok ? "ok" : "MISSED") : "";

@@ -8,9 +8,9 @@
 // Run: npx tsx bench/phone.bench.ts (it builds the app and the harness pages first).
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { createServer } from "node:net";
 import { loadavg, cpus } from "node:os";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromiumPath";
+import { freePort, median, waitFor } from "./support";
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const PRODUCTS = 300;
@@ -19,10 +19,6 @@ const VIEWPORT = { width: 390, height: 844 };
 const SLOW = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, cpu: 4 };
 const FIRST_CARD = "[data-tab-view=data_tab_products] [data-product-id] [data-price]";
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const load = () => `load ${loadavg()[0].toFixed(1)}/${cpus().length}`;
 
 interface Row {
@@ -38,27 +34,6 @@ function row(moment: string, valueMs: number, targetMs: number, detail = ""): vo
   const r = { moment, value: `${(valueMs / 1000).toFixed(2)} s${detail ? ` ${detail}` : ""}`, target: `≤ ${(targetMs / 1000).toFixed(targetMs < 1000 ? 2 : 1)} s`, ok: valueMs <= targetMs, load: load() };
   rows.push(r);
   console.log(`${r.moment.padEnd(60)} ${r.value.padEnd(34)} ${r.target.padEnd(9)} ${r.ok ? "ok" : "MISSED"}  (${r.load})`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not come up`);
 }
 
 async function throttle(page: Page, network = true): Promise<CDPSession> {

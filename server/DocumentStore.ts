@@ -115,17 +115,18 @@ export class DocumentStore {
    * a first result read this way is exactly what later changes apply to.
    */
   readDocInStep(path: string, done: (text: string | null) => void): void {
-    const id = this.nextId++;
-    const message: WorkerRead = { t: "read", id, path };
-    this.waiting.set(id, { t: "read", message, done: (r) => done(r as string | null) });
-    this.post(message);
+    this.readInStep({ path }, (r) => done(r as string | null));
   }
 
   /** The documents of a collection, read in step with the commits like `readDocInStep`. */
   readCollectionInStep(collection: string, done: (docs: WireDoc[]) => void): void {
+    this.readInStep({ collection }, (r) => done((r as [string, string][]).map(([id, text]) => ({ id, data: JSON.parse(text) as Data }))));
+  }
+
+  private readInStep(what: { path: string } | { collection: string }, done: (result: unknown) => void): void {
     const id = this.nextId++;
-    const message: WorkerRead = { t: "read", id, collection };
-    this.waiting.set(id, { t: "read", message, done: (r) => done((r as [string, string][]).map(([id, text]) => ({ id, data: JSON.parse(text) as Data }))) });
+    const message: WorkerRead = { t: "read", id, ...what };
+    this.waiting.set(id, { t: "read", message, done });
     this.post(message);
   }
 

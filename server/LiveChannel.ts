@@ -65,6 +65,18 @@ function changeText(id: string, from: number, to: number, dataText?: string): st
   return `{"id":${JSON.stringify(id)},"from":${from},"to":${to}${dataText === undefined ? "" : `,"data":${dataText}`}}`;
 }
 
+/** The first index of 0…length for which `before` is false (it holds for a leading run only). */
+function lowerBound(length: number, before: (i: number) => boolean): number {
+  let lo = 0;
+  let hi = length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (before(mid)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
   let set = map.get(key);
   if (!set) map.set(key, (set = new Set()));
@@ -304,40 +316,20 @@ export class LiveChannel {
 
   /** Index of an entry of the view, found by its order. */
   private indexOf(view: QueryView, entry: OrderKey): number {
-    let lo = 0;
-    let hi = view.entries.length - 1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >> 1;
-      const c = view.compare(view.entries[mid], entry);
-      if (c === 0) return mid;
-      if (c < 0) lo = mid + 1;
-      else hi = mid - 1;
-    }
+    const at = this.insertionPoint(view, entry);
+    if (at < view.entries.length && view.compare(view.entries[at], entry) === 0) return at;
     throw new Error(`View out of step: ${entry.id}`);
   }
 
   /** Where an entry goes in the view's order. */
   private insertionPoint(view: QueryView, entry: OrderKey): number {
-    let lo = 0;
-    let hi = view.entries.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (view.compare(view.entries[mid], entry) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return lowerBound(view.entries.length, (i) => view.compare(view.entries[i], entry) < 0);
   }
 
   /** Where a document goes in a view without an order, and whether it is there. */
   private idPlace(ids: string[], id: string): { at: number; present: boolean } {
-    let lo = 0;
-    let hi = ids.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (ids[mid] < id) lo = mid + 1;
-      else hi = mid;
-    }
-    return { at: lo, present: ids[lo] === id };
+    const at = lowerBound(ids.length, (i) => ids[i] < id);
+    return { at, present: ids[at] === id };
   }
 
   /** Places one committed document in a view; returns the changes its subscribers see, as wire texts. */

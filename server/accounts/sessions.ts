@@ -81,7 +81,7 @@ export class Sessions {
   }
 
   revokeAll(uid: string): void {
-    this.revoke(this.st.all<{ token_hash: string }>("SELECT token_hash FROM sessions WHERE uid = ?", uid).map((r) => r.token_hash));
+    this.announce(this.dropAll(uid));
   }
 
   /** The stored part of `revokeAll`, for use inside a wider transaction; the hashes go to `announce` once it committed. */

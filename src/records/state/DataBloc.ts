@@ -39,8 +39,6 @@ export class DataBloc<T extends BaseDataModel> extends Bloc<DataEvent, DataState
   readonly recordType: RecordClass<T>;
   private cancelItems: (() => void) | null = null;
   private generation = 0;
-  /** Bumped by every load, unload and the close, so that a held subscription knows it is still wanted. */
-  private loads = 0;
 
   constructor(ctx: BlocContext, repository: BaseFirestoreRepository<T>) {
     super(new DataStateNotLoaded());
@@ -55,10 +53,7 @@ export class DataBloc<T extends BaseDataModel> extends Bloc<DataEvent, DataState
     this.on(DataEventUpdateItem, (e) => this.write(() => this.repository.update([e.item as T])));
     this.on(DataEventUpdateItems, (e) => this.write(() => this.repository.update(e.items as readonly T[])));
     this.on(DataEventDeleteItems, (e) => this.write(() => this.repository.delete(e.items as readonly T[])));
-    this.addCancel(() => {
-      this.loads++;
-      this.unsubscribeItems();
-    });
+    this.addCancel(() => this.unsubscribeItems());
 
     const auth = lookupBloc(ctx, AuthBloc);
     this.addCancel(auth.stream.listen((state) => this.accountRule(state)));
@@ -84,15 +79,18 @@ export class DataBloc<T extends BaseDataModel> extends Bloc<DataEvent, DataState
 
   private onLoad(event: DataEventLoad, emit: Emitter<DataState>): void {
     this.repository.start(event.user);
-    const load = ++this.loads;
     const held = heldUntilFirstList(this.repository.collectionName);
     if (!held) this.subscribe(this.repository.retrieveAll());
-    else void held.then(() => load === this.loads && this.subscribe(this.repository.retrieveAll()));
+    else {
+      // A later load, the unload or the close moves the generation on: this wait is then not wanted.
+      this.unsubscribeItems();
+      const generation = this.generation;
+      void held.then(() => generation === this.generation && this.subscribe(this.repository.retrieveAll()));
+    }
     emit(new DataStateLoading());
   }
 
   private onUnload(emit: Emitter<DataState>): void {
-    this.loads++;
     this.unsubscribeItems();
     this.repository.stop();
     emit(new DataStateNotLoaded());
