@@ -1,4 +1,5 @@
-import { Document, Image, Link, Page, Polygon, Svg, Text, View } from "@react-pdf/renderer";
+import { Document, Image, Link, Page, Polygon, Svg, View } from "@react-pdf/renderer";
+import { Text } from "./documentText";
 import type { Styles } from "@react-pdf/renderer";
 import { S } from "../messages/S";
 import type { ProfileModel } from "../records/models/ProfileModel";

@@ -1,4 +1,5 @@
-import { Document, Image, Page, Text, View } from "@react-pdf/renderer";
+import { Document, Image, Page, View } from "@react-pdf/renderer";
+import { Text } from "./documentText";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
 import { S } from "../messages/S";
 import type { ProfileModel } from "../records/models/ProfileModel";
