@@ -65,6 +65,31 @@ describe("sales report", () => {
     S.loadNow({ languageCode: "en" });
   });
 
+  it("wraps the company's long texts in their column beside the picture, in both languages", async () => {
+    const name = "Ateliê Lua Cheia Bolsas Carteiras e Acessórios Artesanais M";
+    const description = "Bolsas, carteiras, necessaires e acessórios feitos à mão já!";
+    const address = "Rua Doutor Joaquim Pereira de Almeida Neto, 1234, sala 56";
+    expect([name.length, description.length, address.length]).toEqual([59, 60, 57]);
+    for (const language of ["pt", "en"]) {
+      S.loadNow({ languageCode: language });
+      const p = Object.assign(profileWith(photoUrl), { name, description, address });
+      const items = (await readPdf((await generate(p, salesReport(new Date(2024, 2, 15), FIGURES))).bytes)).items[0];
+      for (const t of items) {
+        expect(t.x).toBeGreaterThanOrEqual(40);
+        expect(t.x + t.width).toBeLessThanOrEqual(555.28);
+      }
+      const block = items.filter((t) => t.x > 114);
+      expect(block.map((t) => t.str).join(" ")).toBe(`${name} ${description} ${address}`);
+      expect(block.length).toBeGreaterThan(3);
+    }
+    S.loadNow({ languageCode: "en" });
+  });
+
+  it("draws a company block that fits beside the picture, 75 points in", async () => {
+    const items = (await readPdf((await generate(profileWith(photoUrl), salesReport(new Date(2024, 2, 15), FIGURES))).bytes)).items[0];
+    expect(items.slice(0, 3).map((t) => [t.str, Math.round(t.x * 100) / 100])).toEqual([["Doces da Ana", 115], ["Bolos e tortas", 115], ["Rua das Flores, 10", 115]]);
+  });
+
   it("draws its rules in the chosen theme, and in the default theme for an unknown stored index", async () => {
     const rules = async (index: number | undefined) => {
       const p = profileWith(photoUrl);
