@@ -23,7 +23,7 @@ export interface Faces {
 }
 
 // Shaping is the cost of measuring; a visit measures the same words again and again.
-const WIDTHS_KEPT = 50_000;
+const WIDTHS_KEPT = 20_000;
 
 function faceOf(font: FontkitFont): Face {
   const widths = new Map<string, number>();
