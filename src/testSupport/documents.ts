@@ -75,8 +75,8 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadBack> {
   for (let i = 1; i <= doc.numPages; i++) {
     const page = await doc.getPage(i);
     if (i === 1) out.size = page.view.map((v) => Math.round(v * 100) / 100);
-    // The operator list loads the page's faces, which name each text's face.
-    const ops = await page.getOperatorList();
+    // The operator list (kept by the page for the reading below) loads the faces that name each text's face.
+    await page.getOperatorList();
     const faceName = (id: string) => String((page.commonObjs.get(id) as { name?: string } | null)?.name ?? "").replace(/^[A-Z]{6}\+/, "");
     const content = await page.getTextContent();
     const items = content.items.flatMap((it) =>
@@ -88,6 +88,7 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadBack> {
     const links = annotations.filter((a) => a.subtype === "Link");
     out.links.push(links.map((a) => a.unsafeUrl ?? a.url ?? ""));
     out.linkRects.push(links.map((a) => a.rect));
+    const ops = await page.getOperatorList();
     const fills: string[] = [];
     let images = 0;
     ops.fnArray.forEach((fn, k) => {
