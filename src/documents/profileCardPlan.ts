@@ -70,7 +70,8 @@ function sharpFixedHeight(texts: CardTexts, address: number): number {
 /**
  * The default model's address sits at the bottom of the coloured band, the buttons' rows centred in
  * it: the height it may take without meeting the lowest row. Three rows (13 buttons or more) leave
- * nothing, so the address is then one line at its floor size, cut, over the lowest row's bottom edge.
+ * none, so the address is then one line at its floor size (cut when longer), over the lowest row's
+ * lower part: the buttons keep their size and every link stays on the sheet.
  */
 export function addressRoom(buttons: number): number {
   const rows = buttonRowsHeight(buttons);
