@@ -1,10 +1,13 @@
 import type { Page } from "@playwright/test";
+import { createRequire } from "node:module";
+import { pathToFileURL } from "node:url";
+import { GlobalWorkerOptions, getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { test, expect, harness } from "./fixtures";
 
 const HARNESS = harness("documents.html");
 
-async function openHarness(page: Page, lang: string) {
-  await page.goto(`${HARNESS}?lang=${lang}`);
+async function openHarness(page: Page, lang: string, query = "") {
+  await page.goto(`${HARNESS}?lang=${lang}${query}`);
   await expect(page.locator("[data-ready=true]")).toHaveCount(1, { timeout: 20_000 });
 }
 
@@ -73,6 +76,40 @@ test("o cartão virtual: dois modelos, e o pedido de foto sem foto", async ({ pa
   await card.locator("[data-key=BTN_DOC_SEND]").click();
   expect((await download).suggestedFilename()).toBe("Cartão Virtual.pdf");
 });
+
+/** The first page's texts (left edge, baseline, width, size) and link areas, read back from the file. */
+async function readFirstPage(bytes: Uint8Array) {
+  GlobalWorkerOptions.workerSrc = pathToFileURL(createRequire(import.meta.url).resolve("pdfjs-dist/legacy/build/pdf.worker.mjs")).href;
+  const doc = await getDocument({ data: bytes, isEvalSupported: false, useSystemFonts: false, verbosity: 0 }).promise;
+  const page = await doc.getPage(1);
+  const texts = (await page.getTextContent()).items.flatMap((it) => ("str" in it && it.str.trim() !== "" ? [{ str: it.str.trim(), x: it.transform[4], y: it.transform[5], width: it.width, size: it.height }] : []));
+  const links = ((await page.getAnnotations()) as { subtype: string; rect: number[] }[]).filter((a) => a.subtype === "Link").map((a) => a.rect);
+  await doc.destroy();
+  return { texts, links };
+}
+
+for (const [lang, fileName] of [["pt-BR", "Cartão Virtual.pdf"], ["en", "Virtual Card.pdf"]]) {
+  test(`a card with 11 links keeps a long address inside its side room and off the buttons (${lang})`, async ({ page }) => {
+    const address = "Avenida Doutor Joaquim Pereira de Almeida Neto, 1234, ap 56";
+    await openHarness(page, lang, `&links=11&address=${encodeURIComponent(address)}`);
+    await page.getByRole("button", { name: "share card" }).click();
+    await expectPreview(page, "doc_profile_card");
+    const download = page.waitForEvent("download");
+    await docPage(page, "doc_profile_card").locator("[data-key=BTN_DOC_SEND]").click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(fileName);
+    const { texts, links } = await readFirstPage(new Uint8Array(Buffer.concat(await (await file.createReadStream()).toArray())));
+    expect(links).toHaveLength(11);
+    const lines = texts.filter((t) => address.includes(t.str) && t.str.length > 3);
+    expect(lines.map((t) => t.str).join(" ")).toBe(address);
+    for (const t of lines) {
+      expect(t.x).toBeGreaterThanOrEqual(24);
+      expect(t.x + t.width).toBeLessThanOrEqual(595.28 - 24);
+      // The face's descent and ascent around the baseline never reach a button.
+      for (const [x1, y1, x2, y2] of links) expect(t.x < x2 && t.x + t.width > x1 && t.y - 0.212 * t.size < y2 && t.y + 0.905 * t.size > y1).toBe(false);
+    }
+  });
+}
 
 test("a generation that fails shows the error view; one still running when the page closes changes nothing", async ({ page }) => {
   const crashes = () => page.evaluate(() => (window as unknown as { documentsHarness: { crashes: { library?: string }[] } }).documentsHarness.crashes);

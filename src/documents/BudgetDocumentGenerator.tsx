@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { Document, Image, Line, Link, Svg, Text, View } from "@react-pdf/renderer";
+import { Document, Image, Line, Link, Svg, View } from "@react-pdf/renderer";
+import { Text } from "./documentText";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
 import { S } from "../messages/S";
 import type { BudgetModel } from "../records/models/BudgetModel";

@@ -2,19 +2,18 @@
 // measuring and one generation from downloads to PDF bytes. No React view here, so Node runs it too.
 import type { ReactElement } from "react";
 import { Font, pdf, type DocumentProps } from "@react-pdf/renderer";
-import { create as createFont, type Font as FontkitFont } from "fontkit";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
 import { recordFrameworkError } from "../platform/crashlytics/crashlytics";
 import type { S } from "../messages/S";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import { pdfThemeAt, type PdfTheme } from "./PdfTheme";
 import { dataAddress, pictureSource, type DocumentPicture, type PictureReader } from "./documentPictures";
+import { drawWithFaces, drawableText, loadFaces, type Faces } from "./documentFonts";
 
 /** Author and creator of every document. */
 export const DOCUMENT_AUTHOR = "Tarvix App";
 
-/** The four faces, in the order regular, bold, italic, bold italic (Arimo has Arial's metrics). */
-export const FONT_FILES = ["fonts/Arimo-Regular.ttf", "fonts/Arimo-Bold.ttf", "fonts/Arimo-Italic.ttf", "fonts/Arimo-BoldItalic.ttf"] as const;
+export { FONT_FILES } from "./documentFonts";
 const FONT_FAMILY = "Arial";
 const BASE_FONT_SIZE = 12;
 
@@ -73,13 +72,6 @@ export interface GenerationServices {
   readPicture: PictureReader;
   /** Where decoded pictures outlive the page (the visit's); without one they live as long as the page. */
   keptPictures?: PictureKeeper;
-}
-
-interface Faces {
-  regular: FontkitFont;
-  bold: FontkitFont;
-  italic: FontkitFont;
-  boldItalic: FontkitFont;
 }
 
 let registeredFonts = false;
@@ -168,14 +160,16 @@ export class CardGeneration {
     return pictureSource(picture);
   }
 
-  /** Loads the four faces again; their family then draws the page's texts at 12 in black. */
+  /**
+   * The font theme: the family of the four faces, drawing the page's texts at 12 in black. The faces
+   * are read and parsed once per visit (per `services`), not at every call: parsing and shaping them
+   * again cost more than a document's whole layout.
+   */
   async getTheme(): Promise<FontTheme> {
-    const files = await Promise.all(FONT_FILES.map((f) => this.services.readAsset(f)));
-    const [regular, bold, italic, boldItalic] = files.map((b) => createFont(b as Buffer) as FontkitFont);
-    this.faces = { regular, bold, italic, boldItalic };
+    this.faces = await loadFaces(this.services, (path) => this.services.readAsset(path));
     if (!registeredFonts) {
       // The writer keeps faces by family for the whole process; the bytes never change.
-      const src = files.map((b) => dataAddress(b, "font/ttf"));
+      const src = this.faces.files.map((b) => dataAddress(b, "font/ttf"));
       Font.register({
         family: FONT_FAMILY,
         fonts: [
@@ -186,6 +180,7 @@ export class CardGeneration {
         ],
       });
       Font.registerHyphenationCallback((word) => [word]);
+      drawWithFaces(this.faces);
       registeredFonts = true;
     }
     return { fontFamily: FONT_FAMILY, fontSize: BASE_FONT_SIZE, color: "#000000", fontWeight: "normal", fontStyle: "normal" };
@@ -194,6 +189,7 @@ export class CardGeneration {
   /**
    * Size of the text laid out left to right in the given width, measured on the document's own faces
    * (those of the last `getTheme`), with its lines. A word wider than the width breaks inside itself.
+   * Characters the faces lack are left out, as they are when drawn (`documentText`).
    * Drawing `lines` joined by line breaks in a box at least that wide gives exactly these lines.
    */
   getTextSize(text: string, fontSize: number, width: number, { fontStyle, fontWeight }: TextStyle = {}): TextSize {
@@ -201,11 +197,12 @@ export class CardGeneration {
     const bold = fontWeight === "bold";
     const italic = fontStyle === "italic";
     const face = bold ? (italic ? this.faces.boldItalic : this.faces.bold) : italic ? this.faces.italic : this.faces.regular;
-    const scale = fontSize / face.unitsPerEm;
-    const measure = (s: string) => face.layout(s).advanceWidth * scale;
+    const { font } = face;
+    const scale = fontSize / font.unitsPerEm;
+    const measure = (s: string) => face.advance(s) * scale;
     const space = measure(" ");
     const lines: string[] = [];
-    for (const paragraph of text.split("\n")) {
+    for (const paragraph of drawableText(text).split("\n")) {
       let line: string | null = null;
       let used = 0;
       for (let word of paragraph.split(" ")) {
@@ -235,7 +232,7 @@ export class CardGeneration {
       }
       lines.push(line ?? "");
     }
-    const lineHeight = ((face.ascent - face.descent + face.lineGap) / face.unitsPerEm) * fontSize;
+    const lineHeight = ((font.ascent - font.descent + font.lineGap) / font.unitsPerEm) * fontSize;
     return { width, height: lines.length * lineHeight, lines };
   }
 

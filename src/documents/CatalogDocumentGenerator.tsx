@@ -1,4 +1,5 @@
-import { Document, Image, Link, Text, View } from "@react-pdf/renderer";
+import { Document, Image, Link, View } from "@react-pdf/renderer";
+import { Text } from "./documentText";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
 import { S } from "../messages/S";
 import type { FixedCostsModel } from "../records/models/FixedCostsModel";

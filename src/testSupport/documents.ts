@@ -38,6 +38,16 @@ export const nodeContext = {
   },
 } as unknown as ScreenContext;
 
+export interface TextItem {
+  str: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** The face's name without its subset tag, such as "Arimo-Bold" or "Helvetica". */
+  font: string;
+}
+
 export interface ReadBack {
   pages: number;
   size: number[];
@@ -46,8 +56,8 @@ export interface ReadBack {
   title: unknown;
   /** Texts of each page, in drawing order. */
   texts: string[][];
-  /** The same texts with where they are drawn: left edge, baseline from the bottom, width, in points. */
-  items: { str: string; x: number; y: number; width: number }[][];
+  /** The same texts with where they are drawn: left edge, baseline from the bottom, width and height, in points; and the face drawn with. */
+  items: TextItem[][];
   links: string[][];
   /** Link areas of each page: [x1, y1, x2, y2] in points. */
   linkRects: number[][][];
@@ -65,8 +75,13 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadBack> {
   for (let i = 1; i <= doc.numPages; i++) {
     const page = await doc.getPage(i);
     if (i === 1) out.size = page.view.map((v) => Math.round(v * 100) / 100);
+    // The operator list (kept by the page for the reading below) loads the faces that name each text's face.
+    await page.getOperatorList();
+    const faceName = (id: string) => String((page.commonObjs.get(id) as { name?: string } | null)?.name ?? "").replace(/^[A-Z]{6}\+/, "");
     const content = await page.getTextContent();
-    const items = content.items.flatMap((it) => ("str" in it && it.str.trim() !== "" ? [{ str: it.str, x: it.transform[4], y: it.transform[5], width: it.width }] : []));
+    const items = content.items.flatMap((it) =>
+      "str" in it && it.str.trim() !== "" ? [{ str: it.str, x: it.transform[4], y: it.transform[5], width: it.width, height: it.height, font: faceName(it.fontName) }] : [],
+    );
     out.texts.push(items.map((it) => it.str));
     out.items.push(items);
     const annotations = (await page.getAnnotations()) as { subtype: string; url?: string; unsafeUrl?: string; rect: number[] }[];
