@@ -4,7 +4,7 @@ import { S } from "../messages/S";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import type { SaleBreakdown } from "../records/models/SaleBreakdown";
 import { Strings } from "../kit/strings/Strings";
-import { DOCUMENT_AUTHOR, type CardGeneration, type DocumentKind } from "./CardGeneration";
+import { DOCUMENT_AUTHOR, early, type CardGeneration, type DocumentKind } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { cssHex, type PdfColor } from "./PdfTheme";
 
@@ -31,8 +31,9 @@ export function salesReport(month: Date, figures: SalesReportFigures): DocumentK
     async createDocument(g: CardGeneration, ctx: ScreenContext) {
       const s = S.of(ctx);
       const { profile, theme } = g;
-      const picture = await g.getImage(profile.imageUrl, { drawnSide: 70 });
+      const pictureReady = early(g.getImage(profile.imageUrl, { drawnSide: 70 }));
       const font = await g.getTheme();
+      const picture = await pictureReady;
       const entry = (label: string, value: number, fontSize = 25) => (
         <View style={{ padding: 8 }} wrap={false}>
           <Text style={{ fontSize }}>{Strings.buildPriceString(ctx, label, value)}</Text>
