@@ -140,10 +140,6 @@ export class ScaledPictureCache {
     return this.total;
   }
 
-  has(key: string): boolean {
-    return this.entries.has(key);
-  }
-
   /** The kept picture, or the one `make` gives (kept when it is one). */
   get(key: string, make: () => Promise<DocumentPicture | null>): Promise<DocumentPicture | null> {
     const known = this.entries.get(key);
