@@ -161,6 +161,45 @@ test("after a budget in the same visit, the catalogue shows the logo on its cove
   expect(pictures.at(-1)![0]).toBe("450×450");
 });
 
+test("a budget's photos are downloaded and decoded off the page's thread, and never turned into base64 there", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    const w = window as unknown as { fetched: string[]; encoded: number[] };
+    w.fetched = [];
+    w.encoded = [];
+    const fetch = window.fetch.bind(window);
+    window.fetch = (input, init) => (w.fetched.push(String(input instanceof Request ? input.url : input)), fetch(input, init));
+    const btoa = window.btoa.bind(window);
+    window.btoa = (s) => (w.encoded.push(s.length), btoa(s));
+  });
+  await page.goto(`${HARNESS}?lang=en&photos=3`);
+  await expect(page.locator("[data-ready=true]")).toHaveCount(1, { timeout: 60_000 });
+  const seen = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { fetched: string[]; encoded: number[]; documentsHarness: { photos: string[] } };
+      return { fetched: w.fetched, encoded: w.encoded, photos: w.documentsHarness.photos };
+    });
+  const { photos } = await seen();
+  expect(photos).toHaveLength(3);
+  const encodedBefore = (await seen()).encoded.length;
+  for (let i = 0; i < 2; i++) {
+    await page.getByRole("button", { name: "budget of 50 lines" }).click();
+    await expect(docPage(page, "doc_budget").getByTestId("pdf-preview").locator("[data-drawn=true]").first()).toBeVisible({ timeout: 30_000 });
+    const pictures = await sentPictures(page, docPage(page, "doc_budget"));
+    // The logo, then the lines' photos drawn 50 wide (kept at 150 px).
+    expect(pictures[0].filter((p) => p === "150×150").length).toBeGreaterThan(3);
+    await page.goBack();
+    await expect(docPage(page, "doc_budget")).toHaveCount(0);
+    if (i === 0) {
+      // The first document may register the fonts (four files); nothing more.
+      expect((await seen()).encoded.length - encodedBefore).toBeLessThanOrEqual(4);
+    }
+  }
+  const { fetched, encoded } = await seen();
+  expect(fetched.filter((f) => photos.includes(f))).toEqual([]);
+  expect(encoded.length - encodedBefore).toBeLessThanOrEqual(4);
+});
+
 /** A square picture of one colour, as PNG bytes drawn by the page. */
 function squarePng(page: Page, side: number, colour: string): Promise<number[]> {
   return page.evaluate(
