@@ -84,6 +84,9 @@ interface Faces {
 
 let registeredFonts = false;
 
+/** The file of each picture, made once however many documents place it. */
+const blobs = new WeakMap<DocumentPicture, Blob>();
+
 /** Pictures in a document are kept to about three times their drawn size. */
 const DEFAULT_DRAWN_SIDE = 250;
 
@@ -188,7 +191,9 @@ export class CardGeneration {
   private sourceOf(picture: DocumentPicture): string {
     let url = this.sources.get(picture);
     if (!url) {
-      url = URL.createObjectURL(new Blob([picture.data as BlobPart], { type: pictureType(picture) }));
+      let blob = blobs.get(picture);
+      if (!blob) blobs.set(picture, (blob = new Blob([picture.data as BlobPart], { type: pictureType(picture) })));
+      url = URL.createObjectURL(blob);
       this.sources.set(picture, url);
     }
     return url;
