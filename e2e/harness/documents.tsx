@@ -17,7 +17,12 @@ import { mountHarness } from "./mountHarness";
 
 const params = new URLSearchParams(location.search);
 const crashes: CrashReport[] = [];
-(window as unknown as { documentsHarness: unknown }).documentsHarness = { crashes };
+(window as unknown as { documentsHarness: unknown }).documentsHarness = {
+  crashes,
+  get photos() {
+    return photos;
+  },
+};
 await loadSettings();
 
 /** A 900 × 900 picture drawn here: large enough to be scaled down for the documents. */

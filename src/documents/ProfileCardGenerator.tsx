@@ -4,7 +4,7 @@ import type { Styles } from "@react-pdf/renderer";
 import { S } from "../messages/S";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import { SocialType } from "../records/models/SocialType";
-import { DOCUMENT_AUTHOR, type CardGeneration, type DocumentKind, type FontTheme } from "./CardGeneration";
+import { DOCUMENT_AUTHOR, early, type CardGeneration, type DocumentKind, type FontTheme } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { convertLink } from "./convertLink";
 import { cssHex, type PdfTheme } from "./PdfTheme";
@@ -145,7 +145,7 @@ export const profileCard: DocumentKind = {
   getFileName: (ctx) => S.of(ctx).doc_profile_card,
   async createDocument(g: CardGeneration) {
     const { profile, theme, modelIndex } = g;
-    const picture = await g.getImage(profile.imageUrl, { isDark: theme.primaryIsDark });
+    const pictureReady = early(g.getImage(profile.imageUrl, { isDark: theme.primaryIsDark }));
     const buttons: SocialButton[] = [];
     for (const link of profile.socialLinks) {
       if (!link.usedInCard) continue;
@@ -153,6 +153,7 @@ export const profileCard: DocumentKind = {
       buttons.push({ address: convertLink(link.type, link.link), color: cssHex(theme.secondaryColor), icon });
     }
     const font: FontTheme = await g.getTheme();
+    const picture = await pictureReady;
     const plan = planCardTexts(
       { name: profile.name, description: profile.description, address: profile.address, buttons: buttons.length },
       modelIndex,

@@ -5,7 +5,7 @@ import { S } from "../messages/S";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import type { SaleBreakdown } from "../records/models/SaleBreakdown";
 import { Strings } from "../kit/strings/Strings";
-import { DOCUMENT_AUTHOR, type CardGeneration, type DocumentKind, type TextStyle } from "./CardGeneration";
+import { DOCUMENT_AUTHOR, early, type CardGeneration, type DocumentKind, type TextStyle } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { cssHex, type PdfColor } from "./PdfTheme";
 
@@ -40,8 +40,9 @@ export function salesReport(month: Date, figures: SalesReportFigures): DocumentK
     async createDocument(g: CardGeneration, ctx: ScreenContext) {
       const s = S.of(ctx);
       const { profile, theme } = g;
-      const picture = await g.getImage(profile.imageUrl, { drawnSide: PICTURE_SIDE });
+      const pictureReady = early(g.getImage(profile.imageUrl, { drawnSide: PICTURE_SIDE }));
       const font = await g.getTheme();
+      const picture = await pictureReady;
       // Lines that fit the column are the text's own lines: a block that fits is drawn as it was.
       const wrapped = (text: string, fontSize: number, style?: TextStyle) => g.getTextSize(text, fontSize, COMPANY_COLUMN - SLACK, style).lines.join("\n");
       const entry = (label: string, value: number, fontSize = 25) => (

@@ -307,6 +307,32 @@ describe("budget document", () => {
   });
 });
 
+describe("a line's photo", () => {
+  it("is the line's own while it can be read, else its product's current one, else the question mark; a line without one keeps the question mark", async () => {
+    // The product's photo replaced: its old address now answers 404.
+    const path = `${cloud.user.id}/products/p1`;
+    const old = (await uploadBytes(path, JPEG)).downloadURL;
+    const replaced = (await uploadBytes(path, new Uint8Array(readFileSync(new URL("../../public/assets/logo.png", import.meta.url))))).downloadURL;
+    expect(replaced).not.toBe(old);
+    const b = budget(5);
+    const lines: [string, string][] = [
+      [old, "p1"],
+      [photoUrl, "p1"],
+      [old, "not-the-users"],
+      [old, "p2"],
+      ["", "p1"],
+    ];
+    lines.forEach(([imageUrl, productId], i) => Object.assign(b.data.products[i], { imageUrl, productId }));
+    const current = new Map([
+      ["p1", replaced],
+      ["p2", ""],
+    ]);
+    const pdf = await readPdf((await generate(profile({ bip: true }), budgetDocument(b, () => current))).bytes);
+    // The logo and the test photo are 120 × 80, the product's new photo 512 × 512, the question mark 192 × 192.
+    expect(pdf.imageSizes[0]).toEqual(["120×80", "512×512", "120×80", "192×192", "192×192", "192×192"]);
+  });
+});
+
 describe("a repeated document", () => {
   it("made twice in one visit gives the same text on each page, and reads its pictures once", async () => {
     const kept = new ScaledPictureCache(16 * 1024 * 1024);

@@ -14,7 +14,8 @@ const WORKER = pathToFileURL(createRequire(import.meta.url).resolve("pdfjs-dist/
 
 export const ASSETS = new URL("../../public/assets/", import.meta.url);
 
-export function nodeServices(overrides: Partial<GenerationServices> = {}): GenerationServices {
+/** Node's services: downloads with fetch, pictures checked but not decoded. */
+export function nodeServices(overrides: Partial<GenerationServices> = {}): GenerationServices & Required<Pick<GenerationServices, "download">> {
   return {
     readAsset: async (path) => new Uint8Array(await readFile(new URL(path, ASSETS))),
     download: async (address) => {
@@ -64,6 +65,8 @@ export interface ReadBack {
   /** Fill colours set on each page, as "#rrggbb". */
   fills: string[][];
   images: number[];
+  /** Pixel sizes of the pictures drawn on each page, in drawing order, as "width×height". */
+  imageSizes: string[][];
 }
 
 export async function readPdf(bytes: Uint8Array): Promise<ReadBack> {
@@ -71,7 +74,7 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadBack> {
   GlobalWorkerOptions.workerSrc = WORKER;
   const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false, verbosity: 0 }).promise;
   const { info } = (await doc.getMetadata()) as unknown as { info: Record<string, unknown> };
-  const out: ReadBack = { pages: doc.numPages, size: [], author: info.Author, creator: info.Creator, title: info.Title, texts: [], items: [], links: [], linkRects: [], fills: [], images: [] };
+  const out: ReadBack = { pages: doc.numPages, size: [], author: info.Author, creator: info.Creator, title: info.Title, texts: [], items: [], links: [], linkRects: [], fills: [], images: [], imageSizes: [] };
   for (let i = 1; i <= doc.numPages; i++) {
     const page = await doc.getPage(i);
     if (i === 1) out.size = page.view.map((v) => Math.round(v * 100) / 100);
@@ -90,13 +93,15 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadBack> {
     out.linkRects.push(links.map((a) => a.rect));
     const ops = await page.getOperatorList();
     const fills: string[] = [];
-    let images = 0;
+    const sizes: string[] = [];
     ops.fnArray.forEach((fn, k) => {
       if (fn === OPS.setFillRGBColor) fills.push(String(ops.argsArray[k][0]).toLowerCase());
-      if (fn === OPS.paintImageXObject) images++;
+      // Its arguments: the picture's id, width and height.
+      if (fn === OPS.paintImageXObject) sizes.push(`${ops.argsArray[k][1]}×${ops.argsArray[k][2]}`);
     });
     out.fills.push(fills);
-    out.images.push(images);
+    out.images.push(sizes.length);
+    out.imageSizes.push(sizes);
   }
   await doc.destroy();
   return out;
