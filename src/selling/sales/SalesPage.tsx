@@ -19,7 +19,7 @@ import { lazyView } from "../../kit/views/lazyView";
 import { openSalesEditor } from "../openers/openSalesEditor";
 import { isInMonth, monthText, monthTotals, salesOfMonth, stepMonth, toReceive } from "./salesFigures";
 
-const ReportPage = lazyView(async () => (await import("./ReportPage")).ReportPage);
+const ReportPage = lazyView(() => import("./ReportPage"), "ReportPage");
 
 const CALENDAR = 0xf133;
 
