@@ -16,7 +16,7 @@ function CodeNotLoaded() {
   const s = S.maybeOf(useScreenContextParts()) ?? S.current;
   return (
     <ListItem component="div" data-code-not-loaded="">
-      <ListItemText primary={s.error} secondary={s.error_timeout_short} />
+      <ListItemText primary={s.error_timeout_short} />
     </ListItem>
   );
 }
