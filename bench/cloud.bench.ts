@@ -654,17 +654,20 @@ const closed = (ws: WebSocket) => (ws.readyState === ws.CLOSED ? Promise.resolve
 
 /** A batch of about 240 KB: `n` small writes, their values numbered by `k` so that each frame changes something. */
 function bigWrites(uid: string, k: number, n = 2300): { op: "set"; path: string; data: Record<string, unknown> }[] {
-  return Array.from({ length: n }, (_, i) => ({ op: "set", path: `users/${uid}/tags/t${i}`, data: { name: `Tag ${i}`, k, note: "abcdefghijklmnopqrstuvwxyz0123456789" } }));
+  return Array.from({ length: n }, (_, i) => ({ op: "set", path: `users/${uid}/tags/t${i}`, data: { name: `Tag ${i}`, k, n: i % 97 } }));
 }
 
-/** Sends frames from `next` every `everyMs` for `ms`, without waiting for answers (the attacker's own send buffer kept below 64 MB). */
+/**
+ * Sends frames from `next` every `everyMs` for `ms`, without waiting for answers (the attacker's own send
+ * buffer kept below 16 MB), then drops the connection as a hostile client would, unsent frames and all.
+ */
 async function flood(ws: WebSocket, ms: number, everyMs: number, next: (k: number) => string[]): Promise<void> {
   const end = Date.now() + ms;
   for (let k = 0; Date.now() < end && ws.readyState === ws.OPEN; k++) {
-    if (ws.bufferedAmount < 64 * 2 ** 20) for (const f of next(k)) ws.send(f);
+    if (ws.bufferedAmount < 16 * 2 ** 20) for (const f of next(k)) ws.send(f);
     await sleep(everyMs);
   }
-  ws.close();
+  ws.terminate();
   await closed(ws);
 }
 

@@ -111,7 +111,7 @@ export function defaultConfig(): ServerConfig {
     maxFileBytes: 10 * 1024 * 1024,
     maxCommitBytes: 12 * 1024 * 1024,
     // The app keeps a few batches on their way at a time, each of at most 64 KiB on the channel.
-    pendingPerUser: { count: 1000, bytes: 16 * 1024 * 1024 },
+    pendingPerUser: { count: 1000, bytes: 1024 * 1024 },
     closeGraceMs: 2000,
     devOutbox: false,
     testPhoneNumbers: {},
