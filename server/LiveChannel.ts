@@ -35,6 +35,7 @@ interface Connection {
   unanswered: number;
   /** Told when `unanswered` falls (a stop waits for it). */
   onAnswered?: () => void;
+  /** Serving its held frames: frames arriving meanwhile queue behind them. */
   serving: boolean;
 }
 
@@ -170,6 +171,8 @@ export class LiveChannel {
   }
 
   accept(socket: WebSocket, session: Session | null, user: WireUser | null): void {
+    // Upgraded just as the service began to stop: the client connects again to the next one.
+    if (this.stopping) return socket.terminate();
     const uid = user ? session!.uid : null;
     const conn: Connection = {
       socket,
@@ -350,6 +353,8 @@ export class LiveChannel {
       if (this.bounds.backlog.full(key)) return;
       if (c.paused) {
         c.paused = false;
+        // Its pongs waited unread too.
+        c.alive = true;
         c.socket.resume();
       }
     }

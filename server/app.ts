@@ -192,6 +192,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
       stopping = true;
       backlog.refuseAll(unavailable());
       await live.stop();
+      for (const client of this.websocketServer.clients) client.terminate();
       this.websocketServer.close();
     },
   });
