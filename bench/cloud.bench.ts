@@ -776,6 +776,7 @@ function queueOf(service: Service): Promise<string> {
     };
     service.child.stdout!.on("data", onData);
     service.child.kill("SIGUSR2");
+    setTimeout(() => resolve("not known"), 5000);
   });
 }
 
@@ -819,7 +820,8 @@ async function abuse(name: string): Promise<void> {
     await saving;
     await sleep(1000);
     const queue = await queueOf(service);
-    const after = await victimSaves(victim, uid, 1_000_000);
+    // A service that never answers still gets its row.
+    const after = await Promise.race([victimSaves(victim, uid, 1_000_000), sleep(30_000).then(() => ({ channel: Infinity, request: Infinity }))]);
     // Saves still unanswered count at their wait so far, at most 30 s on.
     const settled = await Promise.race([Promise.all(saves), sleep(30_000).then(() => null)]);
     clearInterval(sampler);
