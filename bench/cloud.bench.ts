@@ -806,11 +806,12 @@ async function abuse(name: string): Promise<void> {
     const sampler = setInterval(() => {
       if (!exited) peak = Math.max(peak, rssMb(service.pid));
     }, 50);
-    const saves: Promise<{ channel: number; request: number }>[] = [];
+    const saves: Promise<unknown>[] = [];
+    const answered: { channel: number; request: number }[] = [];
     let attacking = true;
     const saving = (async () => {
       for (let k = 0; attacking; k++) {
-        saves.push(victimSaves(victim, uid, k));
+        saves.push(victimSaves(victim, uid, k).then((s) => answered.push(s)));
         await sleep(VICTIM_EVERY_MS);
       }
     })();
@@ -822,14 +823,15 @@ async function abuse(name: string): Promise<void> {
     const queue = await queueOf(service);
     // A service that never answers still gets its row.
     const after = await Promise.race([victimSaves(victim, uid, 1_000_000), sleep(30_000).then(() => ({ channel: Infinity, request: Infinity }))]);
-    // Saves still unanswered count at their wait so far, at most 30 s on.
-    const settled = await Promise.race([Promise.all(saves), sleep(30_000).then(() => null)]);
+    // Saves still unanswered 30 s on count as never answered.
+    await Promise.race([Promise.all(saves), sleep(30_000)]);
     clearInterval(sampler);
     const up = !exited && (await fetch(`${service.url}/api/settings`).then((r) => r.ok, () => false));
-    const all = settled ?? [];
+    const unanswered = saves.length - answered.length;
+    const all = [...answered, ...Array.from({ length: unanswered }, () => ({ channel: Infinity, request: Infinity }))];
     const channel = all.map((s) => s.channel).sort((x, y) => x - y);
     const request = all.map((s) => s.request).sort((x, y) => x - y);
-    console.log(`(abuse: ${name}, ${ABUSE_SECONDS} s; ${saves.length} saves of the other user per road${settled ? "" : ", some unanswered after 30 s"})`);
+    console.log(`(abuse: ${name}, ${ABUSE_SECONDS} s; ${saves.length} saves of the other user per road${unanswered ? `, ${unanswered} unanswered 30 s on` : ""})`);
     line("  service resident memory peak", peak, "MB", "<= 600", peak <= 600);
     line("  service stayed up (1 = yes)", up ? 1 : 0, "", "1", up);
     line("  other user's save over the channel, median", pct(channel, 50), "ms", "", null);
