@@ -165,6 +165,13 @@ export class LiveChannel {
     return this.conns.size;
   }
 
+  /** Frames read from a user's sockets and not yet served (they wait for room). */
+  heldOf(key: string): number {
+    let n = 0;
+    for (const c of this.byKey.get(key) ?? []) n += c.held.length;
+    return n;
+  }
+
   close(): void {
     clearInterval(this.heartbeat);
     for (const c of this.conns) c.socket.terminate();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import Database from "better-sqlite3";
 import WebSocket from "ws";
@@ -55,9 +56,9 @@ function commitRequest(svc: TestService, user: User, writes: unknown[]): Promise
   }).then(async (r) => ({ status: r.status, code: ((await r.json()) as { error?: { code: string } }).error?.code }));
 }
 
-/** `n` writes of about 100 bytes each. */
+/** `n` writes of about 140 bytes each, which compress to a fifth. */
 const writes = (user: User, tag: string, n = 1) =>
-  Array.from({ length: n }, (_, i) => ({ op: "set", path: `users/${user.uid}/tags/${tag}-${i}`, data: { name: `${tag} ${i}`, note: "abcdefghijklmnopqrstuvwxyz0123456789abcdef" } }));
+  Array.from({ length: n }, (_, i) => ({ op: "set", path: `users/${user.uid}/tags/${tag}-${i}`, data: { name: `${tag} ${i}`, note: randomBytes(21).toString("hex") } }));
 const commitFrame = (user: User, id: number, n = 1) => JSON.stringify({ t: "commit", id, writes: writes(user, `f${id}`, n) });
 
 /**
@@ -176,7 +177,7 @@ describe("one user's unanswered work", () => {
 
   it("stops at its bytes, compressed frames counted as they read, and answers all of it later", async () => {
     const svc = await start({ pendingPerUser: { count: 1000, bytes: 200_000 } });
-    // Frames of about 60 KB: the fourth meets the bound.
+    // Frames of about 80 KB (17 KB compressed): the third meets the bound.
     const cases: [string, (user: User) => Promise<() => Promise<void>>][] = [
       ["uncompressed frames", async (user) => sendFrames(await channel(svc, user), user)],
       ["compressed frames", async (user) => sendFrames(await channel(svc, user, true), user)],
@@ -201,8 +202,10 @@ describe("one user's unanswered work", () => {
       const worker = await holdWorker(svc);
       const finish = await attack(user);
       const queued = await settled(svc);
-      expect(queued.batches - 1, name).toBeLessThanOrEqual(4);
-      expect(svc.app.cloud.backlog.loadOf(user.uid).bytes, name).toBeLessThan(200_000 + 70_000);
+      expect(queued.batches - 1, name).toBeLessThanOrEqual(3);
+      expect(svc.app.cloud.backlog.loadOf(user.uid).bytes, name).toBeLessThan(200_000 + 90_000);
+      // The rest is not read: at most what came in with the last chunk read waits in the service.
+      expect(svc.app.cloud.live.heldOf(user.uid), name).toBeLessThanOrEqual(3);
       await worker.release();
       await finish();
     }
