@@ -238,6 +238,15 @@ export function onSnapshot(
   return target.app.live.listen({ query: target.toWire() }, { query: (docs) => cb(new QuerySnapshot(target, docs)), error: onError });
 }
 
+/**
+ * Subscribes to a query ahead of its owner (the page's first lists, while the interface still
+ * loads): the first `onSnapshot` of the same query on the same app takes it over, with the result
+ * already held, instead of subscribing again. Dropped when nobody takes it within `holdMs`.
+ */
+export function listenAhead(target: Query, holdMs = 60_000): void {
+  target.app.live.listenAhead(target.toWire(), holdMs);
+}
+
 // Writes
 
 function mapOf(data: unknown): DocumentData {
