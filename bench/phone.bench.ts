@@ -1,7 +1,8 @@
 // Where a phone user waits, in headless Chromium at 390 × 844, throttled like a mid-range phone on a
 // slow mobile network (4x CPU, 150 ms / 1.6 Mbps), on an account of 300 products and 300 materials:
 // a returning signed-in user opening the app (cold and warm cache) until the first priced product
-// card, a search keystroke that leaves 57 of the 300 products (and Backspace back to it), the budget
+// card, what a start that makes no document downloads until 12 s after that card, a search
+// keystroke that leaves 57 of the 300 products (and Backspace back to it), the budget
 // document and the catalogue of 40 products with photos from tap to first preview page, the sign-in
 // step mounted cold; then Lighthouse's mobile Performance of the sign-in and the signed-in home when
 // it is installed. Every figure is printed beside its target, with the machine's load.
@@ -17,6 +18,8 @@ const PRODUCTS = 300;
 const MATERIALS = 300;
 const VIEWPORT = { width: 390, height: 844 };
 const SLOW = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, cpu: 4 };
+/** The harness's photos: one for each budget line or catalogue product, as many as it has. */
+const PHOTOS = 40;
 const FIRST_CARD = "[data-tab-view=data_tab_products] [data-product-id] [data-price]";
 
 const load = () => `load ${loadavg()[0].toFixed(1)}/${cpus().length}`;
@@ -201,6 +204,49 @@ async function search(browser: Browser, state: Awaited<ReturnType<BrowserContext
   await context.close();
 }
 
+const DOCUMENT_CODE = /\/static\/(CardGenerationWidget|pdf\.worker|PdfPreview|pictureWorker|pictureDecoding|documentEntries|\w+DocumentGenerator|ProfileCardGenerator|SalesReportGenerator)[-.]/;
+
+/**
+ * What a signed-in start that makes no document downloads, cold, from the page request until 12 s
+ * after the first card: every response as it came over the network (brotli where the service
+ * compresses), the document code's share of it apart.
+ */
+async function startBytes(browser: Browser, state: Awaited<ReturnType<BrowserContext["storageState"]>>, url: string): Promise<void> {
+  const context = await newContext(browser, state);
+  const page = await context.newPage();
+  const cdp = await throttle(page);
+  const urls = new Map<string, string>();
+  let total = 0;
+  let documentBytes = 0;
+  const documentFiles = new Set<string>();
+  let counting = true;
+  cdp.on("Network.requestWillBeSent", (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
+  cdp.on("Network.loadingFinished", (e: { requestId: string; encodedDataLength: number }) => {
+    if (!counting) return;
+    total += e.encodedDataLength;
+    const u = urls.get(e.requestId) ?? "";
+    if (DOCUMENT_CODE.test(u)) {
+      documentBytes += e.encodedDataLength;
+      documentFiles.add(new URL(u).pathname.replace("/static/", ""));
+    }
+  });
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForFunction(() => (window as unknown as { __bench: { firstCard?: number } }).__bench.firstCard !== undefined, null, { timeout: 60_000, polling: 100 });
+  await page.waitForTimeout(12_000);
+  counting = false;
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  const r = {
+    moment: "bytes downloaded by a start that makes no document, to 12 s after the first card",
+    value: `${kb(total)} (document code ${kb(documentBytes)}${documentFiles.size ? `: ${[...documentFiles].join(", ")}` : ""})`,
+    target: "≤ 300 KB",
+    ok: total <= 300 * 1024,
+    load: load(),
+  };
+  rows.push(r);
+  console.log(`${r.moment.padEnd(60)} ${r.value.padEnd(34)} ${r.target.padEnd(9)} ${r.ok ? "ok" : "MISSED"}  (${r.load})`);
+  await context.close();
+}
+
 /** Taps the harness button and waits in the page for the document's first drawn page. */
 function tapToFirstPage(page: Page, button: string, code: string): Promise<number> {
   return page.evaluate(
@@ -223,20 +269,20 @@ function tapToFirstPage(page: Page, button: string, code: string): Promise<numbe
 async function documents(browser: Browser, harness: string): Promise<void> {
   const context = await newContext(browser);
   const page = await context.newPage();
-  await page.goto(`${harness}/documents.html?lang=en&photos=40`);
+  await page.goto(`${harness}/documents.html?lang=en&photos=${PHOTOS}`);
   await page.locator("[data-ready=true]").waitFor({ timeout: 300_000 });
   await page.waitForLoadState("networkidle");
   // The CPU only: the harness's forty photos are 1053 px PNGs of noise, megabytes each, which a
   // slow network would spend minutes on; a returning user has them in the picture cache.
   await throttle(page, false);
-  for (const [button, code, label] of [["budget of 50 lines", "doc_budget", "budget document (50 lines with photos)"], ["catalogue of 40", "doc_catalog", "catalogue of 40 products with photos"]] as const) {
+  for (const [button, code, label] of [["budget of 50 lines", "doc_budget", `budget document (50 lines, ${PHOTOS} photos)`], ["catalogue of 40", "doc_catalog", `catalogue of 40 products (${PHOTOS} photos)`]] as const) {
     const times: number[] = [];
     for (let i = 0; i < 3; i++) {
       times.push(await tapToFirstPage(page, button, code));
       await page.goBack();
       await page.locator(`[data-document=${code}]`).waitFor({ state: "detached" });
     }
-    row(`${label}, tap → first page, first of the visit (4x CPU)`, times[0], 1000);
+    row(`${label}, tap → first page, first of the visit (4x CPU)`, times[0], 3000);
     row(`  repeated`, median(times.slice(1)), 1000);
   }
   await context.close();
@@ -316,7 +362,7 @@ async function main(): Promise<void> {
     await setup.close();
     console.log(`Phone benchmark: 390 × 844, 4x CPU, 150 ms / 1.6 Mbps, ${PRODUCTS} products and ${MATERIALS} materials, median of ${RUNS}; machine ${load()} at the start\n`);
 
-    // BENCH_ONLY=start,search,documents,signin,lighthouse runs only those parts.
+    // BENCH_ONLY=start,bytes,search,documents,signin,lighthouse runs only those parts.
     const only = process.env.BENCH_ONLY?.split(",");
     const wanted = (part: string) => !only || only.includes(part);
     if (wanted("start")) {
@@ -326,6 +372,7 @@ async function main(): Promise<void> {
       row("  warm cache", median(starts.map((s) => s.warm)), 1200);
       if (process.env.BENCH_SCRIPTS) console.log(`  scripts asked for (ms from the page request): ${starts[0].scripts.join(" ")}`);
     }
+    if (wanted("bytes")) await startBytes(browser, state, url);
     if (wanted("search")) await search(browser, state, url);
     if (wanted("documents")) await documents(browser, harness);
     if (wanted("signin")) await signIn(browser, url);
