@@ -1,6 +1,6 @@
-// What a signed-in start asks of the network: the first lists once each (the page's first script
-// subscribes, the interface takes those subscriptions over), and none of the document code until
-// something says a document is wanted.
+// What a signed-in start asks of the network: the settings and the first lists once each (the page's
+// first script subscribes, the interface takes those subscriptions over), and none of the document
+// code until something says a document is wanted.
 import type { Page, WebSocket } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { signUpToHome } from "./account";
@@ -27,15 +27,15 @@ function watchChannel(page: Page): { subs: Map<string, number>; results: Map<str
   const add = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
   page.on("websocket", (ws: WebSocket) => {
     ws.on("framesent", ({ payload }) => {
-      const f = JSON.parse(String(payload)) as { t: string; id: number; query?: { collection: string } };
-      if (f.t !== "sub" || !f.query) return;
-      const name = f.query.collection.split("/").pop()!;
+      const f = JSON.parse(String(payload)) as { t: string; id: number; query?: { collection: string }; doc?: string };
+      if (f.t !== "sub") return;
+      const name = f.query ? f.query.collection.split("/").pop()! : f.doc!;
       idsOf.set(f.id, name);
       add(subs, name);
     });
     ws.on("framereceived", ({ payload }) => {
       const f = JSON.parse(String(payload)) as { t: string; id: number };
-      if (f.t === "query" && idsOf.has(f.id)) add(results, idsOf.get(f.id)!);
+      if ((f.t === "query" || f.t === "doc") && idsOf.has(f.id)) add(results, idsOf.get(f.id)!);
     });
   });
   return { subs, results };
@@ -55,7 +55,7 @@ test("a signed-in start subscribes to its first lists once and fetches no docume
   // Every tab mounts and the page goes idle meanwhile: still nothing of the documents.
   await page.waitForTimeout(6000);
   expect(documentFiles).toEqual([]);
-  for (const name of ["tags", "materials", "products"]) {
+  for (const name of ["global/globalData", "tags", "materials", "products"]) {
     expect(channel.subs.get(name), `subscriptions to ${name}`).toBe(1);
     expect(channel.results.get(name), `first results of ${name}`).toBe(1);
   }

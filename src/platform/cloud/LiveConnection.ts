@@ -86,12 +86,11 @@ export class LiveConnection {
   }
 
   /**
-   * Subscribes to a query before anyone listens to it, so that its result is on its way while the
-   * code that wants it still loads. The first `listen` of the same query takes the subscription over,
+   * Subscribes to a query or document before anyone listens to it, so that its result is on its way
+   * while the code that wants it still loads. The first `listen` of the same target takes it over,
    * with the result already held; one nobody took within `holdMs` is dropped.
    */
-  listenAhead(query: WireQuery, holdMs: number): void {
-    const target: LiveTarget = { query };
+  listenAhead(target: LiveTarget, holdMs: number): void {
     const key = JSON.stringify(target);
     if (this.closed || this.ahead.has(key)) return;
     const id = this.nextId++;
@@ -118,8 +117,14 @@ export class LiveConnection {
     if (!l) return null;
     l.handlers = handlers;
     const held = l.docs;
+    const last = l.last;
     // As a snapshot arrives: after the caller has its cancellation, and only while it still listens.
-    if (held) queueMicrotask(() => this.listeners.get(id)?.handlers === handlers && handlers.query?.(held.slice()));
+    const deliver = (hear: () => void) => queueMicrotask(() => this.listeners.get(id)?.handlers === handlers && hear());
+    if (held) deliver(() => handlers.query?.(held.slice()));
+    else if (last !== undefined) {
+      const [exists, data] = JSON.parse(last) as [boolean, Record<string, unknown> | null];
+      deliver(() => handlers.doc?.(exists, data));
+    }
     return id;
   }
 

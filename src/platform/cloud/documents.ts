@@ -239,12 +239,12 @@ export function onSnapshot(
 }
 
 /**
- * Subscribes to a query ahead of its owner (the page's first lists, while the interface still
- * loads): the first `onSnapshot` of the same query on the same app takes it over, with the result
- * already held, instead of subscribing again. Dropped when nobody takes it within `holdMs`.
+ * Subscribes to a query or document ahead of its owner (the page's first reads, while the interface
+ * still loads): the first `onSnapshot` of the same target on the same app takes it over, with the
+ * result already held, instead of subscribing again. Dropped when nobody takes it within `holdMs`.
  */
-export function listenAhead(target: Query, holdMs = 60_000): void {
-  target.app.live.listenAhead(target.toWire(), holdMs);
+export function listenAhead(target: DocumentReference | Query, holdMs = 60_000): void {
+  target.app.live.listenAhead(target instanceof DocumentReference ? { doc: target.path } : { query: target.toWire() }, holdMs);
 }
 
 // Writes

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startTestService, type TestService } from "../../../server/testing";
-import { CloudApp, listenAhead, setDoc, doc, type WebSocketConstructor } from "../../platform/cloud";
+import { CloudApp, listenAhead, onSnapshot, setDoc, doc, type DocumentSnapshot, type WebSocketConstructor } from "../../platform/cloud";
 import type { ProductModel, UserModel } from "../models";
 import { FirestoreProductsRepository } from "./FirestoreProductsRepository";
-import { FIRST_LISTS, listQuery, userCollection } from "./listQueries";
+import { FIRST_LISTS, listQuery, userCollection, userDocPath } from "./listQueries";
 
 let svc: TestService;
 let uid: string;
 /** What the early-subscribing client sent and received on its channel. */
-const sent: { t: string; id?: number; query?: { collection: string } }[] = [];
+const sent: { t: string; id?: number; query?: { collection: string }; doc?: string }[] = [];
 const received: { t: string; id?: number }[] = [];
 
 class RecordingSocket extends WebSocket {
@@ -92,6 +92,22 @@ describe("a first list subscribed ahead by the page's first script", () => {
     expect(productsSubs()).toHaveLength(1);
     const tagsSub = sent.find((f) => f.t === "sub" && f.query?.collection.endsWith("/tags"));
     expect(sent.filter((f) => f.t === "unsub").map((f) => f.id)).toEqual([tagsSub?.id]);
+    stop();
+    app.close();
+  });
+
+  it("holds a document too: its owner hears the state held, once, on the one subscription", async () => {
+    const app = await signedInClient();
+    await setDoc(doc(userDocPath(uid), app), { name: "Ana" });
+    sent.length = received.length = 0;
+    listenAhead(doc(userDocPath(uid), app));
+    await until(() => received.some((f) => f.t === "doc"));
+    const seen: DocumentSnapshot[] = [];
+    const stop = onSnapshot(doc(userDocPath(uid), app), (s) => seen.push(s));
+    await until(() => seen.length === 1);
+    await sleep(150);
+    expect(seen.map((s) => s.data())).toEqual([{ name: "Ana" }]);
+    expect(sent.filter((f) => f.t === "sub").map((f) => f.doc)).toEqual([userDocPath(uid)]);
     stop();
     app.close();
   });

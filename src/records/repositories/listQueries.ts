@@ -1,5 +1,11 @@
 import { collection, orderBy, query, type CloudApp, type CollectionReference, type Query, type QueryConstraint } from "../../platform/cloud";
 
+/** The service's settings document, which every start follows (the splash waits for it). */
+export const SETTINGS_DOC = "global/globalData";
+
+/** The signed-in user's own document: profile and fixed costs. */
+export const userDocPath = (uid: string): string => `users/${uid}`;
+
 /** The lists a signed-in start opens on, which the page's first script subscribes to itself. */
 export const FIRST_LISTS = ["tags", "materials", "products"] as const;
 
@@ -19,5 +25,5 @@ export function listQuery(ref: CollectionReference): Query {
 
 /** A user's record collection, "users/<id>/<name>". */
 export function userCollection(uid: string, name: string, app?: CloudApp): CollectionReference {
-  return collection(`users/${uid}/${name}`, app);
+  return collection(`${userDocPath(uid)}/${name}`, app);
 }
