@@ -39,10 +39,17 @@ function row(moment: string, valueMs: number, targetMs: number, detail = ""): vo
   console.log(`${r.moment.padEnd(60)} ${r.value.padEnd(34)} ${r.target.padEnd(9)} ${r.ok ? "ok" : "MISSED"}  (${r.load})`);
 }
 
-async function throttle(page: Page, network = true): Promise<CDPSession> {
+/**
+ * The network emulation throttles a WebSocket by its decompressed frames: the first lists' 144 KB
+ * cost the emulated link about 0.7 s, where about 20 KB go over the wire. `wireLive` keeps the live
+ * channel's latency but not the bandwidth charge, to give that share apart.
+ */
+async function throttle(page: Page, network = true, wireLive = false): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
-  if (network) await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.downloadThroughput, uploadThroughput: SLOW.uploadThroughput });
+  const slow = { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.downloadThroughput, uploadThroughput: SLOW.uploadThroughput };
+  if (network && wireLive) await cdp.send("Network.emulateNetworkConditionsByRule", { matchedNetworkConditions: [{ urlPattern: "*://*/api/live", ...slow, downloadThroughput: -1, uploadThroughput: -1 }, { urlPattern: "", ...slow }] });
+  else if (network) await cdp.send("Network.emulateNetworkConditions", slow);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW.cpu });
   return cdp;
 }
@@ -133,10 +140,10 @@ async function timeUntil(page: Page, change: string, done: string, arg: unknown)
 }
 
 /** A cold start (empty cache) and a warm one (reload) of the signed-in app, to the first priced card. */
-async function signedInStart(browser: Browser, state: Awaited<ReturnType<BrowserContext["storageState"]>>, url: string): Promise<{ cold: number; warm: number; scripts: string[] }> {
+async function signedInStart(browser: Browser, state: Awaited<ReturnType<BrowserContext["storageState"]>>, url: string, wireLive = false): Promise<{ cold: number; warm: number; scripts: string[] }> {
   const context = await newContext(browser, state);
   const page = await context.newPage();
-  const cdp = await throttle(page);
+  const cdp = await throttle(page, true, wireLive);
   const scripts: { url: string; at: number }[] = [];
   let t0 = 0;
   cdp.on("Network.requestWillBeSent", (e: { type?: string; timestamp: number; request: { url: string } }) => {
@@ -370,6 +377,11 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) starts.push(await signedInStart(browser, state, url));
       row("signed-in user opens the app cold → first product card", median(starts.map((s) => s.cold)), 2500);
       row("  warm cache", median(starts.map((s) => s.warm)), 1200);
+      // The same with the live channel charged no emulated bandwidth (its latency kept): the share
+      // of the figures above that is the emulation's, not the app's nor a real network's.
+      const wire: { cold: number; warm: number }[] = [];
+      for (let i = 0; i < RUNS; i++) wire.push(await signedInStart(browser, state, url, true));
+      console.log(`  live channel at its wire size (no emulated bandwidth charge): cold ${(median(wire.map((s) => s.cold)) / 1000).toFixed(2)} s, warm ${(median(wire.map((s) => s.warm)) / 1000).toFixed(2)} s  (${load()})`);
       if (process.env.BENCH_SCRIPTS) console.log(`  scripts asked for (ms from the page request): ${starts[0].scripts.join(" ")}`);
     }
     if (wanted("bytes")) await startBytes(browser, state, url);
