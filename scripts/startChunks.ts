@@ -6,7 +6,7 @@ const BOOT = "src/boot.ts";
 /** The interface that every start runs, sign-in route included. */
 const APP = "src/main.tsx";
 /** What a signed-in start adds: the home page and the tab it opens on. */
-const SIGNED_IN = ["src/shell/home/Home.tsx", "src/pricing/installPricing.ts", "src/selling/installSelling.ts", "src/pricing/tabs/ProductsList.tsx"];
+const SIGNED_IN = ["src/shell/home/HomePage.tsx", "src/shell/home/Home.tsx", "src/pricing/installPricing.ts", "src/selling/installSelling.ts", "src/pricing/tabs/ProductsList.tsx"];
 const SIGNED_IN_PLACEHOLDER = "/*signed-in start files*/[]";
 /** The document code's own chunks (by name) and its workers, which a browser that made a document before fetches ahead. */
 const DOCUMENT_CHUNKS = ["documentEntries", "BudgetDocumentGenerator", "CatalogDocumentGenerator", "ProfileCardGenerator", "SalesReportGenerator", "PdfPreview", "pictureDecoding"];
