@@ -118,8 +118,9 @@ export class LiveConnection {
     l.handlers = handlers;
     const held = l.docs;
     const last = l.last;
-    // As a snapshot arrives: after the caller has its cancellation, and only while it still listens.
-    const deliver = (hear: () => void) => queueMicrotask(() => this.listeners.get(id)?.handlers === handlers && hear());
+    // As a snapshot arrives: in a task of its own (the owner's screen is drawn first rather than in one
+    // long task with it), and only while the owner still listens.
+    const deliver = (hear: () => void) => setTimeout(() => this.listeners.get(id)?.handlers === handlers && hear());
     if (held) deliver(() => handlers.query?.(held.slice()));
     else if (last !== undefined) {
       const [exists, data] = JSON.parse(last) as [boolean, Record<string, unknown> | null];
