@@ -9,6 +9,7 @@ export interface TapDownDetails {
 }
 
 const LONG_PRESS_MS = 500;
+const MOVE_SLOP_PX = 10;
 
 function details(e: React.PointerEvent | React.MouseEvent): TapDownDetails {
   const r = (e.currentTarget as HTMLElement).getBoundingClientRect();
@@ -49,6 +50,11 @@ export function InkWellWithDetails({
             onLongPress(last.current);
           }, LONG_PRESS_MS);
         }
+      }}
+      onPointerMove={(e) => {
+        // A finger or mouse that travels is a swipe or a scroll, not a long press.
+        const at = last.current?.globalPosition;
+        if (timer.current !== null && at && Math.hypot(e.clientX - at.x, e.clientY - at.y) > MOVE_SLOP_PX) clear();
       }}
       onPointerUp={clear}
       onPointerLeave={clear}
