@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode, type RefObject } from "react";
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Virtualizer } from "@tanstack/react-virtual";
-import { Box, Button, Card, CircularProgress, ListItemIcon, ListItemText, Menu, MenuItem, Typography, alpha } from "@mui/material";
+import { Box, Button, CircularProgress, ListItemIcon, ListItemText, Menu, MenuItem, Typography, alpha } from "@mui/material";
+import { getOverlayAlpha } from "@mui/material/styles";
 import CheckBoxIcon from "@mui/icons-material/CheckBox";
 import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
@@ -16,6 +17,7 @@ import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { deleteItem } from "../deletion/deleteItems";
 import { showDialogRoute } from "../dialogs/showDialogRoute";
 import { InkWellWithDetails, type TapDownDetails } from "../views/InkWellWithDetails";
+import { themedClasses } from "../views/staticStyles";
 import { ItemSelectionBloc } from "./ItemSelectionBloc";
 import { SelectItem, SelectItems } from "./ItemSelectionEvent";
 import type { ItemSelectionState } from "./ItemSelectionState";
@@ -58,6 +60,15 @@ const defaultListOperations: Omit<ResolvedListOperations<BaseDataModel>, "buildT
   scrollPhysics: "default",
   filterRecord: () => true,
 };
+
+/** A record card (what MUI's `Card` draws) and its place in the list, as classes written once. */
+const cardClasses = themedClasses("record", (theme) => ({
+  card:
+    `margin:4px 8px;overflow:hidden;border-radius:${theme.shape.borderRadius}px;box-shadow:${theme.shadows[1]};` +
+    `background-color:${theme.palette.background.paper};color:${theme.palette.text.primary};` +
+    (theme.palette.mode === "dark" ? `background-image:linear-gradient(${alpha("#fff", Number(getOverlayAlpha(1)))}, ${alpha("#fff", Number(getOverlayAlpha(1)))});` : ""),
+  place: "position:absolute;top:0;left:0;width:100%;",
+}));
 
 const MENU_ROW_HEIGHT = 48;
 /** A card's height before it is measured: a record card of 110 and its margins. */
@@ -163,7 +174,7 @@ export class BaseDataListState<T extends BaseDataModel> {
     const somethingSelected = state.selectedItems.length > 0;
     const background = ctx.theme.palette.background.default;
     return (
-      <Card data-record-card="" data-selected={selected || undefined} sx={{ m: "4px 8px" }}>
+      <div data-record-card="" data-selected={selected || undefined} className={cardClasses(ctx.theme).card}>
         <InkWellWithDetails
           onTap={(d) => {
             if (somethingSelected) this.selectItem(ctx, record);
@@ -176,12 +187,12 @@ export class BaseDataListState<T extends BaseDataModel> {
           }}
           onSecondaryTap={(d) => void this.openMenu(d, ctx, record)}
         >
-          <Box sx={{ backgroundColor: alpha(background, selected ? 1 : 0), transition: `background-color ${scaled(HIGHLIGHT_MS)}ms ease` }}>
+          <div style={{ backgroundColor: alpha(background, selected ? 1 : 0), transition: `background-color ${scaled(HIGHLIGHT_MS)}ms ease` }}>
             {this.operations.buildTile(ctx, record, this)}
-          </Box>
+          </div>
         </InkWellWithDetails>
         {this.operations.buildTileFooter(ctx, record)}
-      </Card>
+      </div>
     );
   }
 
@@ -321,14 +332,15 @@ function WindowedCards<T extends BaseDataModel>({ list, ctx, records, state }: {
     <Box ref={box} data-record-list="" {...{ [FOCUS_GROUP]: "" }} onFocus={onFocus} onBlur={onBlur} sx={own ? OWN_SCROLL_SX : PAGE_SCROLL_SX}>
       <Box data-windowed="" sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() - margin }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          <div
             key={item.key}
             {...{ [FOCUS_INDEX]: item.index }}
             ref={virtualizer.measureElement}
-            sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start - margin}px)` }}
+            className={cardClasses(ctx.theme).place}
+            style={{ transform: `translateY(${item.start - margin}px)` }}
           >
             {list.buildListItem(ctx, records[item.index], state)}
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>
