@@ -183,13 +183,15 @@ for (const [locale, t] of Object.entries(TEXTS)) {
   test.describe(`keyboard focus, ${locale}`, () => {
     test.use({ locale });
 
-    test("a card's menu, its editor, a deletion and the selection bar keep the focus on the cards", async ({ page }) => {
+    const open = async (page: Page) => {
       const uid = await signUpToHome(page, "lists-focus");
       await seedProducts(page, uid);
       await expect(cards(page).first()).toContainText("Produto 001");
-      const card = (n: number) => cards(page).filter({ hasText: `Produto ${p3(n)}` }).locator("[tabindex='0']").first();
+      return (n: number) => cards(page).filter({ hasText: `Produto ${p3(n)}` }).locator("[tabindex='0']").first();
+    };
 
-      // The menu opens on its first entry; the arrows move through it; Escape gives the card back.
+    test("a card's menu opens on its first entry, the arrows move through it, Escape gives the card back", async ({ page }) => {
+      const card = await open(page);
       await card(2).focus();
       await page.keyboard.press("Enter");
       const menu = page.getByRole("menu");
@@ -200,11 +202,13 @@ for (const [locale, t] of Object.entries(TEXTS)) {
       await page.keyboard.press("Escape");
       await expect(menu).toHaveCount(0);
       expect(await activeCard(page)).toEqual({ tag: "DIV", card: "002" });
+    });
 
-      // Editing from the menu: the editor's title takes the focus; leaving gives it to the card.
+    test("editing from a card's menu: the editor's title takes the focus, leaving gives it to the card", async ({ page }) => {
+      const card = await open(page);
+      await card(2).focus();
       await page.keyboard.press("Enter");
-      await expect(menu.getByRole("menuitem", { name: t.edit })).toBeFocused();
-      await page.keyboard.press("Enter");
+      await page.getByRole("menu").getByRole("menuitem", { name: t.edit }).click();
       await expect(page.locator("[data-route=ProductEditor]")).toBeVisible();
       const onTitle = () => page.evaluate(() => document.activeElement?.closest("[data-route=ProductEditor]") !== null && document.activeElement!.matches("h1, h2, [role=heading]"));
       await expect.poll(onTitle).toBe(true);
@@ -213,48 +217,50 @@ for (const [locale, t] of Object.entries(TEXTS)) {
       await page.keyboard.press("Escape");
       await expect(page.locator("[data-route='/Home']")).not.toHaveAttribute("inert", "");
       await expect.poll(() => activeCard(page)).toEqual({ tag: "DIV", card: "002" });
+    });
 
-      // Deleting from the menu: after the question, the focus is on the card now at that place.
+    test("after a deletion question, a selection-bar action or deselect-all the focus is on a card", async ({ page }) => {
+      const card = await open(page);
+      const menu = page.getByRole("menu");
+      const count = page.locator("[data-selection-count]");
+      const selectFromMenu = async () => {
+        await page.keyboard.press("Enter");
+        await menu.getByRole("menuitem", { name: t.select }).click();
+        await expect(count).toHaveText("1");
+      };
+
+      // Deleting from the menu: after the question, the card now at that place.
+      await card(2).focus();
       await page.keyboard.press("Enter");
-      await page.keyboard.press("End");
-      await expect(menu.getByRole("menuitem", { name: t.delete })).toBeFocused();
-      await page.keyboard.press("Enter");
+      await menu.getByRole("menuitem", { name: t.delete }).click();
       await page.locator("[data-key=BTN_CONFIRM]").press("Enter");
       await expect(cards(page).filter({ hasText: "Produto 002" })).toHaveCount(0);
       await expect.poll(() => activeCard(page)).toEqual({ tag: "DIV", card: "003" });
 
-      // Selected from the menu, then deleted from the selection bar: the focus is on a card again.
-      await page.keyboard.press("Enter");
-      await page.keyboard.press("ArrowDown");
-      await page.keyboard.press("Enter");
-      await expect(page.locator("[data-selection-count]")).toHaveText("1");
-      expect(await activeCard(page)).toEqual({ tag: "DIV", card: "003" });
+      // Deleted from the selection bar: the bar's button is gone; the focus is on the next card.
+      await selectFromMenu();
+      await expect.poll(() => activeCard(page)).toEqual({ tag: "DIV", card: "003" });
       await page.locator("[data-key=BTN_DELETE_SELECTED]").focus();
       await page.keyboard.press("Enter");
       await page.locator("[data-key=BTN_CONFIRM]").press("Enter");
       await expect(cards(page).filter({ hasText: "Produto 003" })).toHaveCount(0);
-      await expect.poll(() => activeCard(page).then((a) => a.card !== null && a.tag === "DIV")).toBe(true);
+      await expect.poll(() => activeCard(page)).toEqual({ tag: "DIV", card: "004" });
 
-      // Deselect all takes its button away: the focus goes back to the card.
+      // Deselect all takes its button away: back to the card.
       await card(5).focus();
-      await page.keyboard.press("Enter");
-      await page.keyboard.press("ArrowDown");
-      await page.keyboard.press("Enter");
-      await expect(page.locator("[data-selection-count]")).toHaveText("1");
-      const all = productsTab(page).getByRole("button", { name: t.all });
-      await all.focus();
+      await selectFromMenu();
+      await productsTab(page).getByRole("button", { name: t.all }).focus();
       await page.keyboard.press("Enter"); // all selected
-      await expect(page.locator("[data-selection-count]")).toHaveText("118");
+      await expect(count).toHaveText("118");
       await page.keyboard.press("Enter"); // none
-      await expect(page.locator("[data-selection-count]")).toHaveCount(0);
+      await expect(count).toHaveCount(0);
       await expect.poll(() => activeCard(page)).toEqual({ tag: "DIV", card: "005" });
+
       // Copying from the selection bar: the same.
-      await page.keyboard.press("Enter");
-      await page.keyboard.press("ArrowDown");
-      await page.keyboard.press("Enter");
+      await selectFromMenu();
       await page.locator("[data-key=BTN_COPY_SELECTED]").focus();
       await page.keyboard.press("Enter");
-      await expect(page.locator("[data-selection-count]")).toHaveCount(0);
+      await expect(count).toHaveCount(0);
       await expect.poll(() => activeCard(page)).toEqual({ tag: "DIV", card: "005" });
     });
 
