@@ -182,6 +182,8 @@ const TEXTS = {
 for (const [locale, t] of Object.entries(TEXTS)) {
   test.describe(`keyboard focus, ${locale}`, () => {
     test.use({ locale });
+    // With the real fades: a menu that fades out while the page its entry opened comes in.
+    test.beforeEach(({ page }) => page.addInitScript(() => ((globalThis as { __TARVIX_ANIMATION_SCALE__?: number }).__TARVIX_ANIMATION_SCALE__ = 1)));
 
     const open = async (page: Page) => {
       const uid = await signUpToHome(page, "lists-focus");
@@ -205,18 +207,26 @@ for (const [locale, t] of Object.entries(TEXTS)) {
     });
 
     test("editing from a card's menu: the editor's title takes the focus, leaving gives it to the card", async ({ page }) => {
-      const card = await open(page);
-      await card(2).focus();
-      await page.keyboard.press("Enter");
-      await page.getByRole("menu").getByRole("menuitem", { name: t.edit }).click();
-      await expect(page.locator("[data-route=ProductEditor]")).toBeVisible();
-      const onTitle = () => page.evaluate(() => document.activeElement?.closest("[data-route=ProductEditor]") !== null && document.activeElement!.matches("h1, h2, [role=heading]"));
-      await expect.poll(onTitle).toBe(true);
-      await page.waitForTimeout(400); // the menu's fade is over: the title keeps it
-      expect(await onTitle()).toBe(true);
-      await page.keyboard.press("Escape");
-      await expect(page.locator("[data-route='/Home']")).not.toHaveAttribute("inert", "");
-      await expect.poll(() => activeCard(page)).toEqual({ tag: "DIV", card: "002" });
+      const uid = await signUpToHome(page, "lists-edit");
+      await commit(page, [1, 2, 3].map((i) => ({ op: "set", path: `users/${uid}/clients/c${i}`, data: { name: `Cliente ${i}`, phone: "", email: "", identity: "", address: "", isCompany: false, obs: "" } })));
+      await page.locator("[data-key=HOME_SECTION_1]").click();
+      await tab(page, "register_tab_clients").click();
+      const clients = page.locator("[data-tab-view=register_tab_clients] [data-record-card]");
+      const onCard = () => page.evaluate(() => document.activeElement?.closest("[data-record-card]")?.textContent?.match(/Cliente \d/)?.[0] ?? document.activeElement?.tagName);
+      const onTitle = () => page.evaluate(() => document.activeElement?.closest("[data-route=ClientEditor]") !== null && document.activeElement!.matches("h1, h2, [role=heading]"));
+      // Twice: the second time the editor's code is at hand and it opens while the menu still fades.
+      for (let round = 0; round < 2; round++) {
+        await clients.filter({ hasText: "Cliente 2" }).locator("[tabindex='0']").first().focus();
+        await page.keyboard.press("Enter");
+        await page.getByRole("menu").getByRole("menuitem", { name: t.edit }).click();
+        await expect(page.locator("[data-route=ClientEditor]")).toBeVisible();
+        await expect.poll(onTitle).toBe(true);
+        await page.waitForTimeout(400); // the menu's fade is over: the title keeps it
+        expect(await onTitle()).toBe(true);
+        await page.keyboard.press("Escape");
+        await expect(page.locator("[data-route=ClientEditor]")).toHaveCount(0);
+        await expect.poll(onCard).toBe("Cliente 2");
+      }
     });
 
     test("after a deletion question, a selection-bar action or deselect-all the focus is on a card", async ({ page }) => {

@@ -61,7 +61,10 @@ function Bar({ leading, title, actions }: { leading?: ReactNode; title: ReactNod
 function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <Fade in={shown} timeout={scaled(SWITCH_MS)} mountOnEnter unmountOnExit>
-      <Box sx={{ position: "absolute", inset: 0 }}>{children}</Box>
+      {/* A layer fading out takes no input and holds no focus. */}
+      <Box sx={{ position: "absolute", inset: 0 }} inert={!shown || undefined}>
+        {children}
+      </Box>
     </Fade>
   );
 }
