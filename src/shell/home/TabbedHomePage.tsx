@@ -13,6 +13,7 @@ import { OnScreen, useOnScreen } from "../../kit/framework/OnScreen";
 import { useFirstListShown } from "../../kit/framework/useFirstListShown";
 import { GenericErrorWidget } from "../../kit/views/GenericErrorWidget";
 import { LoadingWidget } from "../../kit/views/LoadingWidget";
+import { themedClasses } from "../../kit/views/staticStyles";
 import { HomeBloc } from "./HomeBloc";
 import { UpdateBuilder } from "./HomeEvent";
 import { homeTabTagStrip } from "./homeTabs";
@@ -40,6 +41,11 @@ function swallowNextClick(): void {
 // The tab views and the pages in them scroll up and down; a sideways touch is left to the swipe (an
 // element that scrolls sideways, such as a card's tag chips, still takes it).
 const TAB_VIEW_TOUCH = "pan-y pinch-zoom";
+// Written once: the section redraws at every keystroke of a search. The tabs beside the one on
+// screen are laid out only as they slide into view.
+const tabViewClasses = themedClasses("tabview", () => ({
+  view: `&{height:100%;display:flex;flex-direction:column;overflow:auto;content-visibility:auto;touch-action:${TAB_VIEW_TOUCH};}&>*{touch-action:${TAB_VIEW_TOUCH};}`,
+}));
 
 /** What the tab hands to the home page, copied member by member. */
 export function pageBuilderOf(tab: TabBuilder): PageBuilder {
@@ -149,16 +155,16 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
           }}
         >
           {tabs.map((t, i) => (
-            <Box
+            <div
               key={t.key}
               data-tab-view={t.key}
               aria-hidden={i !== currentTab}
               inert={i !== currentTab ? true : undefined}
-              // The tabs beside the one on screen are laid out only as they slide into view.
-              sx={{ width: `${100 / tabs.length}%`, height: "100%", display: "flex", flexDirection: "column", overflow: "auto", contentVisibility: "auto", touchAction: TAB_VIEW_TOUCH, "& > *": { touchAction: TAB_VIEW_TOUCH } }}
+              className={tabViewClasses(ctx.theme).view}
+              style={{ width: `${100 / tabs.length}%` }}
             >
               <OnScreen.Provider value={onScreen && i === currentTab}>{i === currentTab || othersToo ? t.buildContent(ctx) : null}</OnScreen.Provider>
-            </Box>
+            </div>
           ))}
         </Box>
       </Box>
