@@ -6,7 +6,7 @@ import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import DeleteIcon from "@mui/icons-material/Delete";
 import SearchIcon from "@mui/icons-material/Search";
 import { useBlocState } from "../../platform/bloc";
-import { scaled } from "../../platform/navigation";
+import { focusPlace, scaled } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { ItemSelectionBloc } from "../framework/ItemSelectionBloc";
 import { CleanSelection, ToggleFilter } from "../framework/ItemSelectionEvent";
@@ -61,7 +61,10 @@ function Bar({ leading, title, actions }: { leading?: ReactNode; title: ReactNod
 function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <Fade in={shown} timeout={scaled(SWITCH_MS)} mountOnEnter unmountOnExit>
-      <Box sx={{ position: "absolute", inset: 0 }}>{children}</Box>
+      {/* A layer fading out takes no input and holds no focus. */}
+      <Box sx={{ position: "absolute", inset: 0 }} inert={!shown || undefined}>
+        {children}
+      </Box>
     </Fade>
   );
 }
@@ -71,7 +74,19 @@ export function DefaultAppBar({ title, leading, showSearch = false, onDelete, on
   const ctx = useScreenContext();
   const bloc = ItemSelectionBloc.of(ctx);
   const state = useBlocState(bloc);
-  const clean = () => bloc.add(new CleanSelection());
+  const cleanOnly = () => bloc.add(new CleanSelection());
+  // The selection bar goes with the selection: focus on one of its buttons goes back to the list's
+  // card where the user was (unless the action opened a page, which gives it back itself).
+  const clean = (e?: { currentTarget: HTMLElement }) => {
+    const button = e?.currentTarget;
+    cleanOnly();
+    if (!button || document.activeElement !== button) return;
+    const page = button.closest<HTMLElement>("[data-page-id]");
+    requestAnimationFrame(() => {
+      if (page?.hasAttribute("inert") || (document.activeElement !== button && document.activeElement !== document.body)) return;
+      focusPlace({ element: null, group: null, index: null }, page);
+    });
+  };
   // Each start of a search gets a new search bar (an empty field), also when the previous one is
   // still fading out and would otherwise come back with its old text.
   const search = useRef({ searching: false, generation: 0 });
@@ -92,7 +107,7 @@ export function DefaultAppBar({ title, leading, showSearch = false, onDelete, on
         <OptionsButton key="options" />,
       ];
 
-  const run = (action: SelectionAction) => {
+  const run = (action: SelectionAction, ev: { currentTarget: HTMLElement }) => {
     // The state the bar was built with; the selection is cleared without waiting for the action.
     try {
       const pending = action(ctx, state);
@@ -100,20 +115,20 @@ export function DefaultAppBar({ title, leading, showSearch = false, onDelete, on
     } catch (e) {
       console.error("Selection action failed:", e);
     }
-    clean();
+    clean(ev);
   };
   const selectionActions = [
     ...keyed(selectionExtraActions?.(ctx, state)),
     ...(onDelete
       ? [
-          <IconButton key="delete" color="inherit" aria-label={S.of(ctx).delete} data-key="BTN_DELETE_SELECTED" onClick={() => run(onDelete)}>
+          <IconButton key="delete" color="inherit" aria-label={S.of(ctx).delete} data-key="BTN_DELETE_SELECTED" onClick={(e) => run(onDelete, e)}>
             <DeleteIcon />
           </IconButton>,
         ]
       : []),
     ...(onCopy
       ? [
-          <IconButton key="copy" color="inherit" aria-label={S.of(ctx).icon_button_copy} data-key="BTN_COPY_SELECTED" onClick={() => run(onCopy)}>
+          <IconButton key="copy" color="inherit" aria-label={S.of(ctx).icon_button_copy} data-key="BTN_COPY_SELECTED" onClick={(e) => run(onCopy, e)}>
             <ContentCopyIcon />
           </IconButton>,
         ]
@@ -129,7 +144,7 @@ export function DefaultAppBar({ title, leading, showSearch = false, onDelete, on
       <Layer shown={state.selectedItems.length > 0}>
         <Bar
           leading={
-            <IconButton edge="start" color="inherit" aria-label={S.of(ctx).icon_button_back} data-key="BTN_CLEAN_SELECTION" onClick={clean}>
+            <IconButton edge="start" color="inherit" aria-label={S.of(ctx).icon_button_back} data-key="BTN_CLEAN_SELECTION" onClick={(e) => clean(e)}>
               {isIos() ? <ArrowBackIosIcon /> : <ArrowBackIcon />}
             </IconButton>
           }

@@ -1,11 +1,12 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
-import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { Box, Button, Card, CircularProgress, ListItemIcon, ListItemText, Menu, MenuItem, Typography, alpha } from "@mui/material";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode, type RefObject } from "react";
+import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Virtualizer } from "@tanstack/react-virtual";
+import { Box, Button, CircularProgress, ListItemIcon, ListItemText, Menu, MenuItem, Typography, alpha } from "@mui/material";
+import { getOverlayAlpha } from "@mui/material/styles";
 import CheckBoxIcon from "@mui/icons-material/CheckBox";
 import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
 import { maybeLookupBloc, useBlocState } from "../../platform/bloc";
-import { scaled, usePage } from "../../platform/navigation";
+import { FOCUS_GROUP, FOCUS_INDEX, focusPlace, scaled, usePage } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
 import type { BaseDataModel } from "../../records/models";
@@ -16,6 +17,7 @@ import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { deleteItem } from "../deletion/deleteItems";
 import { showDialogRoute } from "../dialogs/showDialogRoute";
 import { InkWellWithDetails, type TapDownDetails } from "../views/InkWellWithDetails";
+import { themedClasses } from "../views/staticStyles";
 import { ItemSelectionBloc, sameItem } from "./ItemSelectionBloc";
 import { FollowStoredRecords, SelectItem, SelectItems } from "./ItemSelectionEvent";
 import type { ItemSelectionState } from "./ItemSelectionState";
@@ -59,6 +61,15 @@ const defaultListOperations: Omit<ResolvedListOperations<BaseDataModel>, "buildT
   filterRecord: () => true,
 };
 
+/** A record card (what MUI's `Card` draws) and its place in the list, as classes written once. */
+const cardClasses = themedClasses("record", (theme) => ({
+  card:
+    `margin:4px 8px;overflow:hidden;border-radius:${theme.shape.borderRadius}px;box-shadow:${theme.shadows[1]};` +
+    `background-color:${theme.palette.background.paper};color:${theme.palette.text.primary};` +
+    (theme.palette.mode === "dark" ? `background-image:linear-gradient(${alpha("#fff", Number(getOverlayAlpha(1)))}, ${alpha("#fff", Number(getOverlayAlpha(1)))});` : ""),
+  place: "position:absolute;top:0;left:0;width:100%;",
+}));
+
 const MENU_ROW_HEIGHT = 48;
 /** A card's height before it is measured: a record card of 110 and its margins. */
 const ESTIMATED_CARD_HEIGHT = 118;
@@ -87,6 +98,10 @@ function PopupMenu({ position, entries }: { position: { x: number; y: number }; 
       anchorPosition={{ top: position.y, left: position.x }}
       onClose={() => page.pop()}
       transitionDuration={scaled(200)}
+      // The navigator gives focus back to the card or on to the page an entry opens: the menu does
+      // not pull it back while it fades out.
+      disableRestoreFocus
+      disableEnforceFocus
     >
       {entries.map((e, i) => (
         <MenuItem key={i} sx={{ minHeight: MENU_ROW_HEIGHT }} onClick={() => page.pop(e.value)}>
@@ -133,7 +148,20 @@ export class BaseDataListState<T extends BaseDataModel> {
     return (
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", minHeight: 0, maxHeight: never ? undefined : "100%" }}>
         {state.selectedItems.length > 0 && (
-          <Button onClick={() => ItemSelectionBloc.of(ctx).add(new SelectItems(records))}>{s.select_deselect_all}</Button>
+          <Button
+            onClick={(e) => {
+              const button = e.currentTarget;
+              ItemSelectionBloc.of(ctx).add(new SelectItems(records));
+              // Deselecting all takes the button away: the focus goes back to the card where the user was.
+              requestAnimationFrame(() => {
+                if (!button.isConnected && (document.activeElement === document.body || !document.activeElement)) {
+                  focusPlace({ element: null, group: this.scrollController.current, index: null }, null);
+                }
+              });
+            }}
+          >
+            {s.select_deselect_all}
+          </Button>
         )}
         <WindowedCards list={this} ctx={ctx} records={records} state={state} />
       </Box>
@@ -146,7 +174,7 @@ export class BaseDataListState<T extends BaseDataModel> {
     const somethingSelected = state.selectedItems.length > 0;
     const background = ctx.theme.palette.background.default;
     return (
-      <Card data-record-card="" data-selected={selected || undefined} sx={{ m: "4px 8px" }}>
+      <div data-record-card="" data-selected={selected || undefined} className={cardClasses(ctx.theme).card}>
         <InkWellWithDetails
           onTap={(d) => {
             if (somethingSelected) this.selectItem(ctx, record);
@@ -159,12 +187,12 @@ export class BaseDataListState<T extends BaseDataModel> {
           }}
           onSecondaryTap={(d) => void this.openMenu(d, ctx, record)}
         >
-          <Box sx={{ backgroundColor: alpha(background, selected ? 1 : 0), transition: `background-color ${scaled(HIGHLIGHT_MS)}ms ease` }}>
+          <div style={{ backgroundColor: alpha(background, selected ? 1 : 0), transition: `background-color ${scaled(HIGHLIGHT_MS)}ms ease` }}>
             {this.operations.buildTile(ctx, record, this)}
-          </Box>
+          </div>
         </InkWellWithDetails>
         {this.operations.buildTileFooter(ctx, record)}
-      </Card>
+      </div>
     );
   }
 
@@ -191,6 +219,10 @@ export class BaseDataListState<T extends BaseDataModel> {
     }
   }
 }
+
+// A list that scrolls itself lets a sideways swipe through to the home page's tabs.
+const OWN_SCROLL_SX = { flex: "0 1 auto", minHeight: 0, overflowY: "auto", touchAction: "pan-y pinch-zoom" } as const;
+const PAGE_SCROLL_SX = { flex: "0 1 auto", minHeight: 0, overflowY: "visible" } as const;
 
 /** The nearest element above that scrolls: the page of a list that does not scroll by itself. */
 function scrollingAncestor(el: HTMLElement): HTMLElement | null {
@@ -236,14 +268,14 @@ function WindowedCards<T extends BaseDataModel>({ list, ctx, records, state }: {
     observer.observe(scroller);
     return () => observer.disconnect();
   });
-  // A new search or tag filter shows its results from the top.
-  const filterKey = `${state.filter}\u0000${state.filterTags.join(",")}`;
-  const lastFilter = useRef(filterKey);
-  useLayoutEffect(() => {
-    if (lastFilter.current === filterKey) return;
-    lastFilter.current = filterKey;
-    if (own && box.current) box.current.scrollTop = 0;
-  }, [filterKey, own, box]);
+  // The place of the card that has the keyboard focus: it stays drawn while it has it.
+  const focused = useRef<number | null>(null);
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const f = focused.current;
+    if (f !== null && f < range.count && !indexes.includes(f)) return [...indexes, f].sort((a, b) => a - b);
+    return indexes;
+  }, []);
   const margin = own ? 0 : page.margin;
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: records.length,
@@ -252,21 +284,63 @@ function WindowedCards<T extends BaseDataModel>({ list, ctx, records, state }: {
     overscan: 2,
     scrollMargin: margin,
     observeElementRect: observeRect,
+    // The first window is drawn in the first render, before the scrolling element is measured.
+    initialRect: typeof window === "undefined" ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    rangeExtractor,
+    indexAttribute: FOCUS_INDEX,
     // Cards are keyed by their place: a new filter redraws the cards in view rather than making new ones.
     getItemKey: (i) => i,
   });
+  // A new search or tag filter shows its results from the top (of the list, or of the page that
+  // scrolls it). The virtualizer is told during the render, so that the new cards are laid out from
+  // the top and no stale offset is corrected; the write lands before this render's DOM changes, with
+  // nothing to lay out again, and only when the list is not at the top already.
+  const filterKey = `${state.filter}\u0000${state.filterTags.join(",")}`;
+  const lastFilter = useRef(filterKey);
+  if (lastFilter.current !== filterKey) {
+    lastFilter.current = filterKey;
+    if (virtualizer.scrollOffset) {
+      virtualizer.scrollToOffset(0);
+      virtualizer.scrollOffset = 0;
+    }
+  }
+  // A focused card whose place went away (the last records deleted): the focus moves to the new last.
+  useLayoutEffect(() => {
+    const f = focused.current;
+    const el = box.current;
+    if (f === null || f < records.length || !el || records.length === 0) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    focused.current = records.length - 1;
+    focusPlace({ element: null, group: el, index: records.length - 1 }, null);
+  });
+  const onFocus = (e: FocusEvent) => {
+    const item = (e.target as HTMLElement).closest(`[${FOCUS_INDEX}]`);
+    const index = item?.getAttribute(FOCUS_INDEX);
+    if (index == null || !box.current?.contains(item)) return;
+    focused.current = Number(index);
+    box.current.setAttribute("data-focus-last", index);
+  };
+  const onBlur = (e: FocusEvent) => {
+    // Focus moved elsewhere on the page: the card may leave the window. Focus that went to a menu,
+    // a dialog or another page comes back to it.
+    const to = e.relatedTarget as Element | null;
+    const pageOf = (n: Element | null) => n?.closest("[data-page-id]") ?? null;
+    if (to && !box.current?.contains(to) && pageOf(to) !== null && pageOf(to) === pageOf(box.current)) focused.current = null;
+  };
   return (
-    <Box ref={box} data-record-list="" sx={{ flex: "0 1 auto", minHeight: 0, overflowY: own ? "auto" : "visible" }}>
+    <Box ref={box} data-record-list="" {...{ [FOCUS_GROUP]: "" }} onFocus={onFocus} onBlur={onBlur} sx={own ? OWN_SCROLL_SX : PAGE_SCROLL_SX}>
       <Box data-windowed="" sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() - margin }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          <div
             key={item.key}
-            data-index={item.index}
+            {...{ [FOCUS_INDEX]: item.index }}
             ref={virtualizer.measureElement}
-            sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start - margin}px)` }}
+            className={cardClasses(ctx.theme).place}
+            style={{ transform: `translateY(${item.start - margin}px)` }}
           >
             {list.buildListItem(ctx, records[item.index], state)}
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>

@@ -30,26 +30,17 @@ function useSurfaceVariant(): string {
 /** The rounded square: the picture covering it, or a camera in the middle when there is none. */
 function buildImageContainer(size: number, background: string, { imageProvider, onError }: { imageProvider?: string | null; onError?: () => void }) {
   return (
-    <Box
+    // Plain styles: every card of a list draws one, again at each keystroke of a search.
+    <div
       data-picture={imageProvider ? "image" : "empty"}
-      sx={{
-        width: size,
-        height: size,
-        flex: "none",
-        borderRadius: `${RADIUS}px`,
-        backgroundColor: background,
-        overflow: "hidden",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
+      style={{ width: size, height: size, flex: "none", borderRadius: RADIUS, backgroundColor: background, overflow: "hidden", display: "flex", alignItems: "center", justifyContent: "center" }}
     >
       {imageProvider ? (
         <img src={imageProvider} alt="" onError={onError} style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }} />
       ) : (
-        <PhotoCameraIcon sx={{ fontSize: iconSize(size) }} />
+        <PhotoCameraIcon style={{ fontSize: iconSize(size) }} />
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -1,5 +1,11 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { Typography, type TypographyProps } from "@mui/material";
+import { useTheme, type TypographyProps } from "@mui/material";
+import { bodyText, themedClasses } from "./staticStyles";
+
+// A body text (as `Typography` draws it) clamped to its lines; written once, not at every render.
+const textClasses = themedClasses("autosize", (theme) => ({
+  text: `${bodyText(theme)}line-height:1.25;display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere;`,
+}));
 
 export interface AutoSizeTextProps {
   text: string;
@@ -9,7 +15,7 @@ export interface AutoSizeTextProps {
   maxLines?: number;
   fontWeight?: CSSProperties["fontWeight"];
   fontStyle?: string;
-  align?: TypographyProps["align"];
+  align?: Exclude<TypographyProps["align"], "inherit">;
 }
 
 /** A text that takes the largest size from `maxFontSize` down to `minFontSize` at which it fits its lines. */
@@ -50,25 +56,10 @@ export function AutoSizeText({ text, maxFontSize, minFontSize, maxLines = 1, fon
     // The size shown is read once when fitting starts, not a reason to fit again.
   }, [text, maxFontSize, minFontSize, maxLines]);
 
+  const { text: cls } = textClasses(useTheme());
   return (
-    <Typography
-      ref={ref}
-      component="span"
-      align={align}
-      title={text}
-      sx={{
-        fontSize: size,
-        fontWeight,
-        fontStyle,
-        lineHeight: 1.25,
-        display: "-webkit-box",
-        WebkitLineClamp: maxLines,
-        WebkitBoxOrient: "vertical",
-        overflow: "hidden",
-        overflowWrap: "anywhere",
-      }}
-    >
+    <span ref={ref} title={text} className={cls} style={{ fontSize: size, fontWeight, fontStyle, WebkitLineClamp: maxLines, textAlign: align }}>
       {text}
-    </Typography>
+    </span>
   );
 }

@@ -9,6 +9,9 @@ export interface TapDownDetails {
 }
 
 const LONG_PRESS_MS = 500;
+const MOVE_SLOP_PX = 10;
+// No callout or text selection on a phone's long press: the long press is ours.
+const AREA_SX = { display: "block", width: "100%", textAlign: "inherit", overflow: "hidden", WebkitTouchCallout: "none", userSelect: "none" } as const;
 
 function details(e: React.PointerEvent | React.MouseEvent): TapDownDetails {
   const r = (e.currentTarget as HTMLElement).getBoundingClientRect();
@@ -37,8 +40,7 @@ export function InkWellWithDetails({
   return (
     <ButtonBase
       component="div"
-      // No callout or text selection on a phone's long press: the long press is ours.
-      sx={{ display: "block", width: "100%", textAlign: "inherit", overflow: "hidden", WebkitTouchCallout: "none", userSelect: "none" }}
+      sx={AREA_SX}
       onPointerDown={(e) => {
         last.current = details(e);
         longPressed.current = false;
@@ -49,6 +51,11 @@ export function InkWellWithDetails({
             onLongPress(last.current);
           }, LONG_PRESS_MS);
         }
+      }}
+      onPointerMove={(e) => {
+        // A finger or mouse that travels is a swipe or a scroll, not a long press.
+        const at = last.current?.globalPosition;
+        if (timer.current !== null && at && Math.hypot(e.clientX - at.x, e.clientY - at.y) > MOVE_SLOP_PX) clear();
       }}
       onPointerUp={clear}
       onPointerLeave={clear}

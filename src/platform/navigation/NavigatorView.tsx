@@ -3,6 +3,7 @@ import { recordFrameworkError } from "../crashlytics/crashlytics";
 import { RecoveringErrorBoundary } from "../retry/RecoveringErrorBoundary";
 import { ExtendScreenContext } from "../screen/ScreenContext";
 import { STANDARD_EASING, scaled } from "./animation";
+import { focusPlace, placeOf, type FocusPlace } from "./focusPlace";
 import type { Entry, Navigator, TransitionKind } from "./Navigator";
 
 const FRAMES: Record<TransitionKind, Keyframe[]> = {
@@ -79,8 +80,11 @@ function Page({ navigator, entry, active, index, errorView }: { navigator: Navig
 }
 
 /** Where an opened page puts the keyboard focus: its title, or the page itself; never a field. */
-function focusOpenedPage(el: HTMLElement): void {
-  if (el.contains(document.activeElement)) return; // the page (a dialog, a menu) took it itself
+function focusOpenedPage(el: HTMLElement, atOpen: Element | null, container: HTMLElement | null): void {
+  const active = document.activeElement;
+  if (el.contains(active)) return; // the page (a dialog) took it itself
+  // A menu of the page drawn outside it (a portal) that has taken the focus since the page opened.
+  if (active && active !== document.body && active !== atOpen && !container?.contains(active)) return;
   const title = el.querySelector<HTMLElement>("h1, h2, [role=heading]");
   if (title) {
     if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
@@ -93,7 +97,7 @@ function focusOpenedPage(el: HTMLElement): void {
  * that closes gives it back to the control that had it when the page opened.
  */
 function useStackFocus(navigator: Navigator, top: Entry | null, container: RefObject<HTMLDivElement | null>): void {
-  const openers = useRef(new Map<number, Element | null>());
+  const openers = useRef(new Map<number, FocusPlace | null>());
   const shown = useRef<Entry | null>(null);
   useLayoutEffect(() => {
     const before = shown.current;
@@ -102,12 +106,15 @@ function useStackFocus(navigator: Navigator, top: Entry | null, container: RefOb
     const pageOf = (e: Entry) => container.current?.querySelector<HTMLElement>(`:scope > [data-page-id="${e.id}"]`) ?? null;
     const live = new Set(navigator.entries.map((e) => e.id));
     if (!openers.current.has(top.id)) {
-      // Still on the control that opened it: the page below turns inert only after this commit.
-      openers.current.set(top.id, before ? document.activeElement : null);
+      // Still on the control that opened it: the page below turns inert only after this commit. A page
+      // opened from one that is closing (a menu's entry) gives focus back to what opened that one.
+      const atOpen = document.activeElement;
+      const closing = before?.exiting ? openers.current.get(before.id) : undefined;
+      openers.current.set(top.id, closing ?? (before ? placeOf(atOpen) : null));
       // After the page's own effects, so that a dialog that focuses itself keeps it.
       const id = requestAnimationFrame(() => {
         const el = pageOf(top);
-        if (el && navigator.top === top) focusOpenedPage(el);
+        if (el && navigator.top === top) focusOpenedPage(el, atOpen, container.current);
       });
       for (const k of [...openers.current.keys()]) if (!live.has(k)) openers.current.delete(k);
       return () => cancelAnimationFrame(id);
@@ -115,8 +122,8 @@ function useStackFocus(navigator: Navigator, top: Entry | null, container: RefOb
     const opener = before ? openers.current.get(before.id) : null;
     for (const k of [...openers.current.keys()]) if (!live.has(k) || (before && k === before.id)) openers.current.delete(k);
     const el = pageOf(top);
-    if (opener instanceof HTMLElement && opener.isConnected && el?.contains(opener)) opener.focus({ preventScroll: true });
-    else el?.focus({ preventScroll: true });
+    // The opener, or when it is gone the nearest control where the user was; the page itself at last.
+    if (el && !(opener && focusPlace(opener, el))) el.focus({ preventScroll: true });
   }, [navigator, top, container]);
 }
 

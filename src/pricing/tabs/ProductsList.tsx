@@ -13,6 +13,7 @@ import type { ItemSelectionState } from "../../kit/framework/ItemSelectionState"
 import { DefaultImageWidget } from "../../kit/pictures/DefaultImageWidget";
 import { Strings } from "../../kit/strings/Strings";
 import { AutoSizeText } from "../../kit/views/AutoSizeText";
+import { bodyText, themedClasses } from "../../kit/views/staticStyles";
 import { LoadingWidget } from "../../kit/views/LoadingWidget";
 import { openProductEditor } from "../openers/openProductEditor";
 import { openProductStockEditor } from "../openers/openProductStockEditor";
@@ -25,39 +26,50 @@ import { calculateTotalStockValue, productStockValue } from "./productStockValue
 const TOTAL_CARD_LIGHT = "#FFF9C4";
 const TOTAL_CARD_DARK = "#4E342E";
 
-const gap = <Box sx={{ width: 5, flex: "none" }} />;
+// The card's parts as classes written once: a keystroke in the search redraws every card in view.
+const cardClasses = themedClasses("product", (theme) => ({
+  row: "height:110px;display:flex;align-items:center;",
+  gap: "width:5px;flex:none;",
+  texts: "flex:1;min-width:0;height:100%;display:flex;flex-direction:column;align-items:flex-start;justify-content:center;overflow:hidden;",
+  small: `${bodyText(theme)}font-size:10px;line-height:1.5;`,
+  smallItalic: `${bodyText(theme)}font-size:10px;line-height:1.5;font-style:italic;`,
+  prices: "display:flex;flex-direction:column;align-items:flex-end;justify-content:center;flex:none;max-width:45%;",
+  loading: "height:110px;",
+}));
 
 function ProductCardBody({ ctx, product, fixedCosts }: { ctx: ScreenContext; product: ProductModel; fixedCosts: FixedCostsModel }) {
   const s = S.of(ctx);
+  const c = cardClasses(ctx.theme);
   const price = product.calculateFinalPrice(fixedCosts);
   const hasYield = product.hasYield;
+  const gap = <div className={c.gap} />;
   return (
-    <Box sx={{ height: 110, display: "flex", alignItems: "center" }}>
+    <div className={c.row}>
       {gap}
       <DefaultImageWidget imageUrl={product.imageUrl} size={75} />
       {gap}
-      <Box sx={{ flex: 1, minWidth: 0, height: "100%", display: "flex", flexDirection: "column", alignItems: "flex-start", justifyContent: "center", overflow: "hidden" }}>
+      <div className={c.texts}>
         <AutoSizeText text={product.name} maxFontSize={15} minFontSize={10} maxLines={2} fontWeight="bold" />
-        <Typography data-stock="" sx={{ fontSize: 10 }}>
+        <p data-stock="" className={c.small}>
           {`${s.stock}: ${Strings.getStockString(ctx, product.stock)}`}
-        </Typography>
+        </p>
         {product.stock > 0 && (
-          <Typography data-stock-value="" sx={{ fontSize: 10, fontStyle: "italic" }}>
+          <p data-stock-value="" className={c.smallItalic}>
             {`(${Strings.getCurrencyString(ctx, productStockValue(product, fixedCosts))})`}
-          </Typography>
+          </p>
         )}
         {product.obs !== "" && <AutoSizeText text={product.obs} maxFontSize={15} minFontSize={8} maxLines={3} fontWeight={500} />}
-      </Box>
+      </div>
       {gap}
-      <Box data-price="" sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", justifyContent: "center", flex: "none", maxWidth: "45%" }}>
+      <div data-price="" className={c.prices}>
         <AutoSizeText text={Strings.buildPriceString(ctx, hasYield ? s.unit_price : s.price, price)} maxFontSize={13} minFontSize={10} fontWeight="bold" align="right" />
         {hasYield && <AutoSizeText text={Strings.buildPriceString(ctx, s.total_price, product.calculateTotalPrice(fixedCosts))} maxFontSize={12} minFontSize={9} align="right" />}
         {taxesTotal(fixedCosts) > 0 && (
           <AutoSizeText text={Strings.buildPriceString(ctx, s.products_tab_base_price, product.calculateBasePrice(fixedCosts))} maxFontSize={10} minFontSize={8} fontStyle="italic" align="right" />
         )}
-      </Box>
+      </div>
       {gap}
-    </Box>
+    </div>
   );
 }
 
@@ -68,11 +80,11 @@ function ProductCard({ ctx, product }: { ctx: ScreenContext; product: ProductMod
     userData.isReady && userData.fixedCosts ? (
       <ProductCardBody ctx={ctx} product={product} fixedCosts={userData.fixedCosts} />
     ) : (
-      <Box sx={{ height: 110 }}>
+      <div className={cardClasses(ctx.theme).loading}>
         <LoadingWidget />
-      </Box>
+      </div>
     );
-  return <Box data-product-id={product.id}>{card}</Box>;
+  return <div data-product-id={product.id}>{card}</div>;
 }
 
 /** The taxes button (while nothing is selected and nothing filters), the total stock card and the list. */

@@ -13,12 +13,39 @@ import { OnScreen, useOnScreen } from "../../kit/framework/OnScreen";
 import { useFirstListShown } from "../../kit/framework/useFirstListShown";
 import { GenericErrorWidget } from "../../kit/views/GenericErrorWidget";
 import { LoadingWidget } from "../../kit/views/LoadingWidget";
+import { themedClasses } from "../../kit/views/staticStyles";
 import { HomeBloc } from "./HomeBloc";
 import { UpdateBuilder } from "./HomeEvent";
 import { homeTabTagStrip } from "./homeTabs";
 import { PageBuilder } from "./PageBuilder";
 
 const SWIPE_PX = 60;
+
+/** The click that ends a swipe (a mouse released over a card) is the swipe's, not the card's. */
+function swallowNextClick(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener("click", swallow, true);
+    window.removeEventListener("pointerdown", done, true);
+    clearTimeout(timer);
+  };
+  window.addEventListener("click", swallow, true);
+  window.addEventListener("pointerdown", done, true);
+  const timer = setTimeout(done, 400);
+}
+
+// The tab views and the pages in them scroll up and down; a sideways touch is left to the swipe (an
+// element that scrolls sideways, such as a card's tag chips, still takes it).
+const TAB_VIEW_TOUCH = "pan-y pinch-zoom";
+// Written once: the section redraws at every keystroke of a search. The tabs beside the one on
+// screen are laid out only as they slide into view.
+const tabViewClasses = themedClasses("tabview", () => ({
+  view: `&{height:100%;display:flex;flex-direction:column;overflow:auto;content-visibility:auto;touch-action:${TAB_VIEW_TOUCH};}&>*{touch-action:${TAB_VIEW_TOUCH};}`,
+}));
 
 /** What the tab hands to the home page, copied member by member. */
 export function pageBuilderOf(tab: TabBuilder): PageBuilder {
@@ -76,6 +103,7 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
     const dx = e.clientX - start.x;
     const dy = e.clientY - start.y;
     if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    swallowNextClick();
     onTabChanged(dx < 0 ? currentTab + 1 : currentTab - 1);
   };
 
@@ -116,7 +144,7 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
   return (
     <Box data-section={sectionIndex} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       {top}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: "hidden", position: "relative", touchAction: "pan-y" }} onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => (swipe.current = null)}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: "hidden", position: "relative", touchAction: TAB_VIEW_TOUCH }} onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => (swipe.current = null)}>
         <Box
           sx={{
             display: "flex",
@@ -127,16 +155,16 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
           }}
         >
           {tabs.map((t, i) => (
-            <Box
+            <div
               key={t.key}
               data-tab-view={t.key}
               aria-hidden={i !== currentTab}
               inert={i !== currentTab ? true : undefined}
-              // The tabs beside the one on screen are laid out only as they slide into view.
-              sx={{ width: `${100 / tabs.length}%`, height: "100%", display: "flex", flexDirection: "column", overflow: "auto", contentVisibility: "auto" }}
+              className={tabViewClasses(ctx.theme).view}
+              style={{ width: `${100 / tabs.length}%` }}
             >
               <OnScreen.Provider value={onScreen && i === currentTab}>{i === currentTab || othersToo ? t.buildContent(ctx) : null}</OnScreen.Provider>
-            </Box>
+            </div>
           ))}
         </Box>
       </Box>
