@@ -144,7 +144,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   const mailer = new Mailer(config.smtp, outbox, log);
   const accounts = new Accounts(db, config, outbox, mailer);
   const files = new FileStore(db, config.maxFileBytes);
-  const live = new LiveChannel(store, accounts);
+  const live = new LiveChannel(store, accounts, config.live);
   const events = new Intake(st, "analytics", config.analyticsLimits);
   const crashes = new Intake(st, "crashes", config.crashLimits);
   app.decorate("cloud", { db, store, accounts, files, outbox, live });
@@ -250,10 +250,16 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   });
 
   const commitRoute = { ...signedIn, bodyLimit: config.maxCommitBytes, ...body({ writes: { type: "array", items: { type: "object" } } }) };
-  app.post<{ Body: { writes: Record<string, unknown>[] } }>("/api/db/commit", commitRoute, async (req) => {
-    const writes = checkWrites(req.body.writes, uidOf(req));
-    await store.commit(writes);
-    return {};
+  // Its body is parsed without the parser's own refusal of prototype keys: `checkWrites` refuses them,
+  // the same way as for a batch sent over the live channel.
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser("application/json");
+    scope.addContentTypeParser("application/json", { parseAs: "string" }, scope.getDefaultJsonParser("ignore", "ignore"));
+    scope.post<{ Body: { writes: Record<string, unknown>[] } }>("/api/db/commit", commitRoute, async (req) => {
+      const writes = checkWrites(req.body.writes, uidOf(req));
+      await store.commit(writes);
+      return {};
+    });
   });
 
   // Accounts
