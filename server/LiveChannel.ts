@@ -185,8 +185,14 @@ export class LiveChannel {
 
   private sendText(conn: Connection, text: string): void {
     if (conn.socket.readyState !== conn.socket.OPEN) return;
+    // A client that has not read what it was sent gets no more. A large frame to one that reads
+    // still goes: a full result of a large account may be larger than the bound.
+    if (this.overBound(conn)) return this.closeSlow(conn);
     conn.socket.send(text);
-    if (conn.socket.bufferedAmount > this.limits.maxBufferedBytes) this.closeSlow(conn);
+  }
+
+  private overBound(conn: Connection): boolean {
+    return conn.socket.bufferedAmount > this.limits.maxBufferedBytes;
   }
 
   /**
@@ -516,11 +522,21 @@ export class LiveChannel {
     for (const [conn, ids] of shared) this.addPart(frames, conn, part(ids.length === 1 ? `"id":${ids[0]}` : `"ids":[${ids.join(",")}]`));
   }
 
-  /** Adds a part to a connection's commit frame; a frame that would take its unsent data past the bound closes the connection unbuilt. */
+  /**
+   * Adds a part to a connection's commit frame. A connection past the bound, or whose frame would
+   * be larger than the bound by itself, is closed before its frame is built.
+   */
   private addPart(frames: CommitFrames, conn: Connection, text: string): void {
     let frame = frames.get(conn);
     if (frame === null || !this.conns.has(conn)) return;
-    if (!frame) frames.set(conn, (frame = { parts: [], length: conn.socket.bufferedAmount }));
+    if (!frame) {
+      if (this.overBound(conn)) {
+        frames.set(conn, null);
+        this.closeSlow(conn);
+        return;
+      }
+      frames.set(conn, (frame = { parts: [], length: 0 }));
+    }
     frame.length += text.length + 1;
     if (frame.length > this.limits.maxBufferedBytes) {
       frames.set(conn, null);
