@@ -9,6 +9,7 @@
 // 20 % updates, 10 % deletes); every minute it prints the service's memory and data file, the writes
 // kept, the acknowledgement and write-to-snapshot times; at the end a fresh read of every collection is
 // compared with what the writers were acknowledged.
+import { randomBytes } from "node:crypto";
 import { spawn, type ChildProcess } from "node:child_process";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -593,9 +594,369 @@ async function soakWriterProcess(url: string, index: number): Promise<void> {
   process.exit(0);
 }
 
+// Abuse rows: one signed-in attacker on loopback against a service of its own, while another signed-in
+// user saves over both roads (a `commit` frame on the live channel and the commit request) every
+// VICTIM_EVERY_MS. Each row prints the service's peak memory, whether it stayed up, the other user's save
+// times, and, 1 s after the attacker's sockets closed, one more save of the other user beside the commit
+// worker's queue at that moment. The attacker runs in a process of its own (role "attacker").
+const ABUSE_SECONDS = Number(process.env.ABUSE_SECONDS ?? 15);
+const VICTIM_EVERY_MS = 50;
+
+/** What an attack gets: the service, and the attacker's own signed-in session. */
+export interface AttackContext {
+  url: string;
+  uid: string;
+  /** The attacker's session cookie, as a Cookie header. */
+  cookie: string;
+  /** How long the attack goes on. */
+  ms: number;
+}
+
+/** `prepare` runs before the other user starts saving (seeding, say); `run` resolves once every socket of the attack closed. */
+export interface Attack {
+  /** How long it goes on, when not ABUSE_SECONDS (a slow build-up needs longer). */
+  seconds?: number;
+  prepare?: (ctx: AttackContext) => Promise<void>;
+  run: (ctx: AttackContext) => Promise<void>;
+}
+
+const ABUSE_ROWS = new Map<string, Attack>();
+
+/** Registers an abuse row; the name is how the attacker process finds it again. */
+function abuseRow(name: string, attack: Attack): void {
+  ABUSE_ROWS.set(name, attack);
+}
+
+/** Signs up by request; the session cookie and uid. */
+async function signUpRaw(url: string, email: string): Promise<{ cookie: string; uid: string }> {
+  const res = await fetch(`${url}/api/auth/signUp`, {
+    method: "POST",
+    headers: { origin: url, "content-type": "application/json" },
+    body: JSON.stringify({ email, password: "secret1" }),
+  });
+  if (!res.ok) throw new Error(`sign-up answered ${res.status}`);
+  const cookie = res.headers.getSetCookie().map((c) => c.split(";")[0]).join("; ");
+  return { cookie, uid: ((await res.json()) as { user: { uid: string } }).user.uid };
+}
+
+/** A raw live channel of the attacker; `compress` lets ws compress every frame it sends. */
+async function attackChannel(ctx: AttackContext, compress: boolean): Promise<WebSocket> {
+  const ws = new WebSocket(ctx.url.replace("http", "ws") + "/api/live", {
+    headers: { origin: ctx.url, cookie: ctx.cookie },
+    perMessageDeflate: compress ? { threshold: 0 } : false,
+  });
+  ws.on("error", () => undefined);
+  await new Promise((r, j) => {
+    ws.once("open", r);
+    ws.once("close", j);
+  });
+  return ws;
+}
+
+const closed = (ws: WebSocket) => (ws.readyState === ws.CLOSED ? Promise.resolve() : new Promise<void>((r) => ws.once("close", () => r())));
+
+/** A batch of about 240 KB: `n` small writes, their values numbered by `k` so that each frame changes something. */
+function bigWrites(uid: string, k: number, n = 2300): { op: "set"; path: string; data: Record<string, unknown> }[] {
+  return Array.from({ length: n }, (_, i) => ({ op: "set", path: `users/${uid}/tags/t${i}`, data: { name: `Tag ${i}`, k, note: "abcdefghijklmnopqrstuvwxyz0123456789" } }));
+}
+
+/** Sends frames from `next` every `everyMs` for `ms`, without waiting for answers (the attacker's own send buffer kept below 64 MB). */
+async function flood(ws: WebSocket, ms: number, everyMs: number, next: (k: number) => string[]): Promise<void> {
+  const end = Date.now() + ms;
+  for (let k = 0; Date.now() < end && ws.readyState === ws.OPEN; k++) {
+    if (ws.bufferedAmount < 64 * 2 ** 20) for (const f of next(k)) ws.send(f);
+    await sleep(everyMs);
+  }
+  ws.close();
+  await closed(ws);
+}
+
+abuseRow("commit frames of 240 KB, uncompressed, 100/s", {
+  run: async (ctx) => {
+    const ws = await attackChannel(ctx, false);
+    await flood(ws, ctx.ms, 10, (k) => [JSON.stringify({ t: "commit", id: k + 1, writes: bigWrites(ctx.uid, k) })]);
+  },
+});
+
+abuseRow("commit frames of 240 KB, compressed, 300/s", {
+  run: async (ctx) => {
+    const ws = await attackChannel(ctx, true);
+    await flood(ws, ctx.ms, 10, (k) => [1, 2, 3].map((j) => JSON.stringify({ t: "commit", id: 3 * k + j, writes: bigWrites(ctx.uid, 3 * k + j) })));
+  },
+});
+
+abuseRow("commit requests of 240 KB, 64 in parallel", {
+  run: async (ctx) => {
+    const end = Date.now() + ctx.ms;
+    await Promise.all(
+      Array.from({ length: 64 }, async (_, p) => {
+        for (let k = 0; Date.now() < end; k++) {
+          await fetch(`${ctx.url}/api/db/commit`, {
+            method: "POST",
+            headers: { origin: ctx.url, cookie: ctx.cookie, "content-type": "application/json" },
+            body: JSON.stringify({ writes: bigWrites(ctx.uid, k * 64 + p) }),
+          }).then(
+            (r) => r.arrayBuffer(),
+            () => sleep(10),
+          );
+        }
+      }),
+    );
+  },
+});
+
+abuseRow("sub/unsub pairs on a 2,000-document collection", {
+  prepare: async (ctx) => {
+    for (let b = 0; b < 4; b++) {
+      const writes = Array.from({ length: 500 }, (_, i) => ({
+        op: "set",
+        path: `users/${ctx.uid}/products/p${b * 500 + i}`,
+        data: { name: `Product ${b * 500 + i}`, description: "x".repeat(400), price: i },
+      }));
+      const res = await fetch(`${ctx.url}/api/db/commit`, {
+        method: "POST",
+        headers: { origin: ctx.url, cookie: ctx.cookie, "content-type": "application/json" },
+        body: JSON.stringify({ writes }),
+      });
+      if (!res.ok) throw new Error(`seeding answered ${res.status}`);
+    }
+  },
+  run: async (ctx) => {
+    const ws = await attackChannel(ctx, false);
+    const q = { collection: `users/${ctx.uid}/products` };
+    // About 100,000 pairs a second, as far as the attacker's own buffer lets them go.
+    const query = JSON.stringify(q);
+    await flood(ws, ctx.ms, 10, (k) =>
+      Array.from({ length: 1000 }, (_, i) => k * 1000 + i + 1).flatMap((id) => [`{"t":"sub","id":${id},"query":${query},"v":2}`, `{"t":"unsub","id":${id}}`]),
+    );
+  },
+});
+
+/** Text deflate cannot shrink much. */
+const noise = (chars: number) => randomBytes(Math.ceil((chars * 3) / 4)).toString("base64").slice(0, chars);
+
+/** Commit requests of the attacker, `perSecond` of them for `ms`, at most 64 unanswered. */
+async function writeFlow(ctx: AttackContext, ms: number, perSecond: number, writes: (k: number) => unknown[]): Promise<void> {
+  const end = Date.now() + ms;
+  const t0 = Date.now();
+  let inFlight = 0;
+  const sent: Promise<unknown>[] = [];
+  for (let k = 0; Date.now() < end; k++) {
+    const due = t0 + (k * 1000) / perSecond;
+    if (due > Date.now()) await sleep(due - Date.now());
+    if (inFlight >= 64) continue;
+    inFlight++;
+    const body = JSON.stringify({ writes: writes(k) });
+    const p = fetch(`${ctx.url}/api/db/commit`, { method: "POST", headers: { origin: ctx.url, cookie: ctx.cookie, "content-type": "application/json" }, body })
+      .then((r) => r.arrayBuffer(), () => sleep(10))
+      .finally(() => inFlight--);
+    sent.push(p);
+  }
+  await Promise.all(sent);
+}
+
+/**
+ * Keeps `count` live channels of the attacker open for `ms`, each set up by `use` (subscribing, pausing);
+ * one the service closes or refuses is opened again after a short wait. Resolves once all are closed.
+ */
+async function keepChannels(ctx: AttackContext, count: number, ms: number, use: (ws: WebSocket) => () => void): Promise<{ opened: number; ended: number }> {
+  const end = Date.now() + ms;
+  const tally = { opened: 0, ended: 0 };
+  await Promise.all(
+    Array.from({ length: count }, async () => {
+      while (Date.now() < end) {
+        let ws: WebSocket;
+        try {
+          ws = await attackChannel(ctx, false);
+        } catch {
+          await sleep(200);
+          continue;
+        }
+        tally.opened++;
+        const stop = use(ws);
+        const left = await Promise.race([closed(ws).then(() => "closed"), sleep(Math.max(0, end - Date.now())).then(() => "time")]);
+        stop();
+        if (left === "closed") {
+          tally.ended++;
+          await sleep(200);
+        } else {
+          // A socket that does not read cannot take part in a close handshake.
+          ws.terminate();
+          await closed(ws);
+        }
+      }
+    }),
+  );
+  return tally;
+}
+
+abuseRow("50 sockets that never read, pong unasked, 200 writes/s to them", {
+  seconds: Number(process.env.SLOW_READER_SECONDS ?? 60),
+  run: async (ctx) => {
+    const collectionPath = `users/${ctx.uid}/tags`;
+    const sockets = keepChannels(ctx, 50, ctx.ms, (ws) => {
+      ws.send(JSON.stringify({ t: "sub", id: 1, query: { collection: collectionPath }, v: 3 }));
+      ws.pause();
+      const pongs = setInterval(() => ws.readyState === ws.OPEN && ws.pong(randomBytes(8)), 1000);
+      return () => clearInterval(pongs);
+    });
+    // About 1 KB per write, each a change every listening socket is sent.
+    await writeFlow(ctx, ctx.ms, 200, (k) => [{ op: "set", path: `${collectionPath}/t${k % 50}`, data: { name: `Tag ${k}`, note: noise(1000) } }]);
+    const { opened, ended } = await sockets;
+    console.error(`(slow readers: ${opened} sockets opened, ${ended} closed or refused by the service)`);
+  },
+});
+
+for (const v of [2, 3]) {
+  abuseRow(`2 reading sockets x 500 listeners on one 1 MB document, saves (wire version ${v})`, {
+    prepare: async (ctx) => {
+      const res = await fetch(`${ctx.url}/api/db/commit`, {
+        method: "POST",
+        headers: { origin: ctx.url, cookie: ctx.cookie, "content-type": "application/json" },
+        body: JSON.stringify({ writes: [{ op: "set", path: `users/${ctx.uid}/products/big`, data: { name: "Big", pad: noise(1_000_000) } }] }),
+      });
+      if (!res.ok) throw new Error(`seeding answered ${res.status}`);
+    },
+    run: async (ctx) => {
+      const path = `users/${ctx.uid}/products/big`;
+      // Reading sockets: what arrives is counted and dropped.
+      let bytes = 0;
+      const sockets = keepChannels(ctx, 2, ctx.ms, (ws) => {
+        ws.on("message", (m: Buffer) => (bytes += m.length));
+        for (let id = 1; id <= 500; id++) ws.send(JSON.stringify({ t: "sub", id, doc: path, v }));
+        return () => undefined;
+      });
+      await writeFlow(ctx, ctx.ms, 2, (k) => [{ op: "set", path, data: { name: `Big ${k}`, pad: noise(1_000_000) } }]);
+      const { opened, ended } = await sockets;
+      console.error(`(identical listeners: ${opened} sockets opened, ${ended} closed by the service, ${(bytes / 2 ** 20).toFixed(0)} MB received)`);
+    },
+  });
+}
+
+/** The attacker process: signs up, prepares, says ready, attacks from the moment it is told, says closed. */
+async function attackerProcess(url: string, name: string): Promise<void> {
+  const attack = ABUSE_ROWS.get(name);
+  if (!attack) throw new Error(`No abuse row ${name}`);
+  const { cookie, uid } = await signUpRaw(url, `attacker${process.pid}@bench.test`);
+  const ctx: AttackContext = { url, uid, cookie, ms: (attack.seconds ?? ABUSE_SECONDS) * 1000 };
+  await attack.prepare?.(ctx);
+  console.log("ready");
+  for await (const chunk of process.stdin) if (String(chunk).includes("go")) break;
+  await attack.run(ctx);
+  console.log("closed");
+  process.exit(0);
+}
+
+/** One save of the other user over each road, timed; Infinity for a failed one. */
+async function victimSaves(app: CloudApp, uid: string, k: number): Promise<{ channel: number; request: number }> {
+  const writes = [{ op: "set" as const, path: `users/${uid}/tags/v${k % 20}`, data: { n: k } }];
+  const timed = async (save: () => Promise<unknown> | null) => {
+    const t0 = performance.now();
+    const p = save();
+    if (!p) return Infinity;
+    return p.then(
+      () => performance.now() - t0,
+      () => Infinity,
+    );
+  };
+  const [channel, request] = await Promise.all([timed(() => app.live.commit(writes, uid)), timed(() => app.transport.request("/api/db/commit", { writes }))]);
+  return { channel, request };
+}
+
+/** The commit worker's queue as the service prints it on SIGUSR2. */
+function queueOf(service: Service): Promise<string> {
+  return new Promise((resolve) => {
+    let out = "";
+    const onData = (c: Buffer) => {
+      out += c.toString();
+      const m = out.match(/Queue (\d+) batches (\d+) reads/);
+      if (m) {
+        service.child.stdout!.off("data", onData);
+        resolve(`${m[1]} batches, ${m[2]} reads`);
+      }
+    };
+    service.child.stdout!.on("data", onData);
+    service.child.kill("SIGUSR2");
+  });
+}
+
+async function abuse(name: string): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "tarvix-abuse-"));
+  const configFile = join(dir, "config.json");
+  writeFileSync(configFile, JSON.stringify({ port: 0, dataDir: dir, signUpLimits: { perAddress: 1_000_000, windowMinutes: 60 }, app: { serviceUrl: "" } }));
+  const service = await startService(configFile);
+  let attacker: ChildProcess | undefined;
+  let exited = false;
+  service.child.on("exit", () => (exited = true));
+  try {
+    const victim = newClient(service.url);
+    const uid = (await victim.auth.createUserWithEmailAndPassword("victim@bench.test", "secret1")).user.uid;
+    for (let i = 0; i < 100 && !victim.live.commit([], uid); i++) await sleep(20);
+    const a = await role(["attacker", service.url, name], /ready/);
+    attacker = a.child;
+    const gone = new Promise<void>((resolve) => {
+      let out = "";
+      a.child.stdout!.on("data", (c: Buffer) => {
+        out += c.toString();
+        if (out.includes("closed")) resolve();
+      });
+      a.child.on("exit", () => resolve());
+    });
+    let peak = rssMb(service.pid);
+    const sampler = setInterval(() => {
+      if (!exited) peak = Math.max(peak, rssMb(service.pid));
+    }, 50);
+    const saves: Promise<{ channel: number; request: number }>[] = [];
+    let attacking = true;
+    const saving = (async () => {
+      for (let k = 0; attacking; k++) {
+        saves.push(victimSaves(victim, uid, k));
+        await sleep(VICTIM_EVERY_MS);
+      }
+    })();
+    a.child.stdin!.write("go\n");
+    await gone;
+    attacking = false;
+    await saving;
+    await sleep(1000);
+    const queue = await queueOf(service);
+    const after = await victimSaves(victim, uid, 1_000_000);
+    // Saves still unanswered count at their wait so far, at most 30 s on.
+    const settled = await Promise.race([Promise.all(saves), sleep(30_000).then(() => null)]);
+    clearInterval(sampler);
+    const up = !exited && (await fetch(`${service.url}/api/settings`).then((r) => r.ok, () => false));
+    const all = settled ?? [];
+    const channel = all.map((s) => s.channel).sort((x, y) => x - y);
+    const request = all.map((s) => s.request).sort((x, y) => x - y);
+    console.log(`(abuse: ${name}, ${ABUSE_ROWS.get(name)!.seconds ?? ABUSE_SECONDS} s; ${saves.length} saves of the other user per road${settled ? "" : ", some unanswered after 30 s"})`);
+    line("  service resident memory peak", peak, "MB", "<= 600", peak <= 600);
+    line("  service stayed up (1 = yes)", up ? 1 : 0, "", "1", up);
+    line("  other user's save over the channel, median", pct(channel, 50), "ms", "", null);
+    line("  other user's save over the channel, p99", pct(channel, 99), "ms", "<= 250", pct(channel, 99) <= 250);
+    line("  other user's save by request, median", pct(request, 50), "ms", "", null);
+    line("  other user's save by request, p99", pct(request, 99), "ms", "<= 250", pct(request, 99) <= 250);
+    const worst = Math.max(after.channel, after.request);
+    line(`  save 1 s after the attacker left (queue then: ${queue})`, worst, "ms", "<= 250", worst <= 250);
+    victim.close();
+  } finally {
+    attacker?.kill("SIGKILL");
+    service.child.kill("SIGKILL");
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function abuseMain(): Promise<void> {
+  const only = process.env.ABUSE_ONLY;
+  for (const name of ABUSE_ROWS.keys()) if (!only || name.includes(only)) await abuse(name);
+}
+
 const [, , roleName, url, index, mode] = process.argv;
 if (roleName === "listeners") await listenerProcess(url, Number(index), mode === "soak");
 else if (roleName === "writer") await writerProcess(url, Number(index));
 else if (roleName === "soakWriter") await soakWriterProcess(url, Number(index));
+else if (roleName === "attacker") await attackerProcess(url, index);
 else if (SOAK_MINUTES > 0) await soakMain();
-else await main();
+else {
+  if (!process.env.ABUSE_ONLY) await main();
+  await abuseMain();
+}

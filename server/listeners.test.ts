@@ -42,6 +42,7 @@ interface Frame {
   code?: string;
   frames?: Frame[];
   changes?: unknown[];
+  docs?: unknown[];
 }
 
 /** A channel opened by hand; `got` holds the frames it read, `texts` their texts. */
@@ -178,7 +179,7 @@ describe("a connection that does not read", () => {
     expect(firstBytes).toBeGreaterThan(1024 * 1024);
     expect(side.peak).toBeLessThan(defaultConfig().live.maxBufferedBytes / 2);
     expect(side.open).toBe(true);
-    expect((c.got.find((f) => f.id === 4) as { docs: unknown[] }).docs).toHaveLength(2000);
+    expect(c.got.find((f) => f.id === 4)?.docs).toHaveLength(2000);
     c.ws.close();
   });
 
