@@ -73,6 +73,18 @@ function changeText(id: string, from: number, to: number, dataText?: string): st
   return `{"id":${JSON.stringify(id)},"from":${from},"to":${to}${dataText === undefined ? "" : `,"data":${dataText}`}}`;
 }
 
+const CUT_OFF = new Error("The connection was cut off");
+
+/**
+ * Ends a connection at once. Its socket is destroyed with one shared error: without one, each of
+ * the thousands of small frames a client that does not read leaves unsent is failed with an error
+ * of its own, and making those holds the process for seconds.
+ */
+function cutOff(socket: WebSocket): void {
+  (socket as unknown as { _socket?: { destroy(e: Error): void } })._socket?.destroy(CUT_OFF);
+  socket.terminate();
+}
+
 /** One commit's frame for each connection as it is built; none once the connection was closed for it. */
 type CommitFrames = Map<Connection, { parts: string[]; length: number } | null>;
 
@@ -201,7 +213,7 @@ export class LiveChannel {
    */
   private closeSlow(conn: Connection): void {
     this.drop(conn);
-    conn.socket.terminate();
+    cutOff(conn.socket);
   }
 
   /** Ends the connections that did not answer the last ping, and pings the others. */
@@ -209,7 +221,7 @@ export class LiveChannel {
     for (const c of this.conns) {
       if (!c.alive) {
         this.drop(c);
-        c.socket.terminate();
+        cutOff(c.socket);
         continue;
       }
       c.alive = false;
