@@ -80,7 +80,7 @@ const CUT_OFF = new Error("The connection was cut off");
  * the thousands of small frames a client that does not read leaves unsent is failed with an error
  * of its own, and making those holds the process for seconds.
  */
-function cutOff(socket: WebSocket): void {
+function destroyAtOnce(socket: WebSocket): void {
   (socket as unknown as { _socket?: { destroy(e: Error): void } })._socket?.destroy(CUT_OFF);
   socket.terminate();
 }
@@ -213,7 +213,7 @@ export class LiveChannel {
    */
   private closeSlow(conn: Connection): void {
     this.drop(conn);
-    cutOff(conn.socket);
+    destroyAtOnce(conn.socket);
   }
 
   /** Ends the connections that did not answer the last ping, and pings the others. */
@@ -221,7 +221,7 @@ export class LiveChannel {
     for (const c of this.conns) {
       if (!c.alive) {
         this.drop(c);
-        cutOff(c.socket);
+        destroyAtOnce(c.socket);
         continue;
       }
       c.alive = false;
