@@ -31,6 +31,8 @@ interface Connection {
   alive: boolean;
   /** Payload of the last ping: only a pong that carries it shows the client reads. */
   ping?: Buffer;
+  /** Characters handed to the socket in this turn of the event loop. */
+  burst: number;
   expiry?: NodeJS.Timeout;
 }
 
@@ -131,6 +133,8 @@ export class LiveChannel {
   private readonly bySession = new Map<string, Set<Connection>>();
   private readonly conns = new Set<Connection>();
   private readonly heartbeat: NodeJS.Timeout;
+  /** Connections handed frames in this turn of the event loop. */
+  private bursting: Connection[] = [];
 
   constructor(
     private readonly store: DocumentStore,
@@ -157,7 +161,7 @@ export class LiveChannel {
 
   accept(socket: WebSocket, session: Session | null, user: WireUser | null): void {
     if (user && !this.admits(socket, session!.uid)) return;
-    const conn: Connection = { socket, uid: user ? session!.uid : null, tokenHash: user ? session!.tokenHash : null, subs: new Map(), alive: true };
+    const conn: Connection = { socket, uid: user ? session!.uid : null, tokenHash: user ? session!.tokenHash : null, subs: new Map(), alive: true, burst: 0 };
     this.conns.add(conn);
     if (conn.uid) addTo(this.byUid, conn.uid, conn);
     if (conn.tokenHash) addTo(this.bySession, conn.tokenHash, conn);
@@ -201,10 +205,29 @@ export class LiveChannel {
     // still goes: a full result of a large account may be larger than the bound.
     if (this.overBound(conn)) return this.closeSlow(conn);
     conn.socket.send(text);
+    this.addBurst(conn, text.length);
   }
 
+  /**
+   * Whether a connection holds more unsent than the bound: what its socket has not taken yet, or
+   * what it was handed in this turn, which a fast reader's socket takes at once but is all work
+   * of this turn (500 identical listeners' first results, say).
+   */
   private overBound(conn: Connection): boolean {
-    return conn.socket.bufferedAmount > this.limits.maxBufferedBytes;
+    return Math.max(conn.socket.bufferedAmount, conn.burst) > this.limits.maxBufferedBytes;
+  }
+
+  private addBurst(conn: Connection, chars: number): void {
+    if (conn.burst === 0) {
+      if (this.bursting.length === 0) {
+        setImmediate(() => {
+          for (const c of this.bursting) c.burst = 0;
+          this.bursting = [];
+        });
+      }
+      this.bursting.push(conn);
+    }
+    conn.burst += chars;
   }
 
   /**

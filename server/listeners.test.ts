@@ -297,6 +297,27 @@ describe("identical listeners on one connection", () => {
     c.ws.close();
   });
 
+  it("count, sent in one turn, toward the bound even when the client reads: version 1 is closed, version 3 is not", async () => {
+    const svc = await start({ maxBufferedBytes: 256 * 1024 });
+    const sides = watchService(svc);
+    const { uid, cookie } = await signUp(svc, "turn@example.com");
+    const path = `users/${uid}/products/p`;
+    const open: Record<number, boolean> = {};
+    for (const v of [1, 3]) {
+      await svc.app.cloud.store.commit([{ op: "set", path, data: { name: "small" } }]);
+      const c = await channel(svc, cookie);
+      const side = sides[sides.length - 1];
+      for (let id = 1; id <= 20; id++) c.ws.send(JSON.stringify({ t: "sub", id, doc: path, v }));
+      await until("20 first results", () => c.got.length === 21);
+      // One save: 20 frames of 50 KB, 1 MB in one turn, taken by the socket as fast as it comes.
+      await svc.app.cloud.store.commit([{ op: "set", path, data: { name: "large", pad: noise(50_000) } }]);
+      await sleep(200);
+      open[v] = side.open;
+      c.ws.close();
+    }
+    expect(open).toEqual({ 1: false, 3: true });
+  });
+
   it("each hear the change through the client, which speaks the shared frames", async () => {
     const svc = await start();
     const writer = svc.client();
