@@ -9,8 +9,8 @@
 // 20 % updates, 10 % deletes); every minute it prints the service's memory and data file, the writes
 // kept, the acknowledgement and write-to-snapshot times; at the end a fresh read of every collection is
 // compared with what the writers were acknowledged.
-import { randomBytes } from "node:crypto";
 import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -657,17 +657,20 @@ const closed = (ws: WebSocket) => (ws.readyState === ws.CLOSED ? Promise.resolve
 
 /** A batch of about 240 KB: `n` small writes, their values numbered by `k` so that each frame changes something. */
 function bigWrites(uid: string, k: number, n = 2300): { op: "set"; path: string; data: Record<string, unknown> }[] {
-  return Array.from({ length: n }, (_, i) => ({ op: "set", path: `users/${uid}/tags/t${i}`, data: { name: `Tag ${i}`, k, note: "abcdefghijklmnopqrstuvwxyz0123456789" } }));
+  return Array.from({ length: n }, (_, i) => ({ op: "set", path: `users/${uid}/tags/t${i}`, data: { name: `Tag ${i}`, k, n: i % 97 } }));
 }
 
-/** Sends frames from `next` every `everyMs` for `ms`, without waiting for answers (the attacker's own send buffer kept below 64 MB). */
+/**
+ * Sends frames from `next` every `everyMs` for `ms`, without waiting for answers (the attacker's own send
+ * buffer kept below 16 MB), then drops the connection as a hostile client would, unsent frames and all.
+ */
 async function flood(ws: WebSocket, ms: number, everyMs: number, next: (k: number) => string[]): Promise<void> {
   const end = Date.now() + ms;
   for (let k = 0; Date.now() < end && ws.readyState === ws.OPEN; k++) {
-    if (ws.bufferedAmount < 64 * 2 ** 20) for (const f of next(k)) ws.send(f);
+    if (ws.bufferedAmount < 16 * 2 ** 20) for (const f of next(k)) ws.send(f);
     await sleep(everyMs);
   }
-  ws.close();
+  ws.terminate();
   await closed(ws);
 }
 
@@ -877,6 +880,7 @@ function queueOf(service: Service): Promise<string> {
     };
     service.child.stdout!.on("data", onData);
     service.child.kill("SIGUSR2");
+    setTimeout(() => resolve("not known"), 5000);
   });
 }
 
@@ -906,11 +910,12 @@ async function abuse(name: string): Promise<void> {
     const sampler = setInterval(() => {
       if (!exited) peak = Math.max(peak, rssMb(service.pid));
     }, 50);
-    const saves: Promise<{ channel: number; request: number }>[] = [];
+    const saves: Promise<unknown>[] = [];
+    const answered: { channel: number; request: number }[] = [];
     let attacking = true;
     const saving = (async () => {
       for (let k = 0; attacking; k++) {
-        saves.push(victimSaves(victim, uid, k));
+        saves.push(victimSaves(victim, uid, k).then((s) => answered.push(s)));
         await sleep(VICTIM_EVERY_MS);
       }
     })();
@@ -920,15 +925,17 @@ async function abuse(name: string): Promise<void> {
     await saving;
     await sleep(1000);
     const queue = await queueOf(service);
-    const after = await victimSaves(victim, uid, 1_000_000);
-    // Saves still unanswered count at their wait so far, at most 30 s on.
-    const settled = await Promise.race([Promise.all(saves), sleep(30_000).then(() => null)]);
+    // A service that never answers still gets its row.
+    const after = await Promise.race([victimSaves(victim, uid, 1_000_000), sleep(30_000).then(() => ({ channel: Infinity, request: Infinity }))]);
+    // Saves still unanswered 30 s on count as never answered.
+    await Promise.race([Promise.all(saves), sleep(30_000)]);
     clearInterval(sampler);
     const up = !exited && (await fetch(`${service.url}/api/settings`).then((r) => r.ok, () => false));
-    const all = settled ?? [];
+    const unanswered = saves.length - answered.length;
+    const all = [...answered, ...Array.from({ length: unanswered }, () => ({ channel: Infinity, request: Infinity }))];
     const channel = all.map((s) => s.channel).sort((x, y) => x - y);
     const request = all.map((s) => s.request).sort((x, y) => x - y);
-    console.log(`(abuse: ${name}, ${ABUSE_ROWS.get(name)!.seconds ?? ABUSE_SECONDS} s; ${saves.length} saves of the other user per road${settled ? "" : ", some unanswered after 30 s"})`);
+    console.log(`(abuse: ${name}, ${ABUSE_ROWS.get(name)!.seconds ?? ABUSE_SECONDS} s; ${saves.length} saves of the other user per road${unanswered ? `, ${unanswered} unanswered 30 s on` : ""})`);
     line("  service resident memory peak", peak, "MB", "<= 600", peak <= 600);
     line("  service stayed up (1 = yes)", up ? 1 : 0, "", "1", up);
     line("  other user's save over the channel, median", pct(channel, 50), "ms", "", null);

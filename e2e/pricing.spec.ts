@@ -104,6 +104,8 @@ for (const l of LANGUAGES) {
       await dialog.locator("[data-key=FIELD_NAME]").fill(l.energy);
       await dialog.locator("[data-key=FIELD_VALUE]").fill("");
       await dialog.locator("[data-key=FIELD_VALUE]").pressSequentially("20000");
+      // A tap where "yes" stood, sooner than 400 ms after it, is taken for the second tap of a double tap.
+      await page.waitForTimeout(400);
       await dialog.locator("[data-key=BTN_CONFIRM]").click();
       await dialog.locator("[data-key=BTN_CANCEL]").click();
       await expect(dialog).toHaveCount(0);

@@ -24,7 +24,7 @@ export type ChangeListener = (changes: DocChange[]) => void;
 /** What the main thread waits on from the commit worker, by message id. */
 type Waiting =
   | { t: "batch"; writes: WireWrite[]; resolve: () => void; reject: (e: unknown) => void }
-  | { t: "read"; message: WorkerRead; done: (result: unknown) => void }
+  | { t: "read"; message: WorkerRead; done: (result: unknown) => void; sent: boolean }
   | { t: "mark"; done: () => void };
 
 type WorkerRead = { t: "read"; id: number; path: string } | { t: "read"; id: number; collection: string };
@@ -45,8 +45,8 @@ export class DocumentStore {
   private outgoing: unknown[] = [];
   private sendScheduled = false;
   private idleWaiters: (() => void)[] = [];
-  /** Commits made and batches they carried, for the benchmark. */
-  readonly stats = { commits: 0, batches: 0 };
+  /** Commits made and batches they carried, and reads the worker answered, for the benchmark and tests. */
+  readonly stats = { commits: 0, batches: 0, reads: 0 };
   private readonly getStmt;
   private readonly listStmt;
   private readonly treeStmt;
@@ -114,20 +114,40 @@ export class DocumentStore {
    * listeners heard of every commit made before the read and before they hear of any later one. So
    * a first result read this way is exactly what later changes apply to.
    */
-  readDocInStep(path: string, done: (text: string | null) => void): void {
-    this.readInStep({ path }, (r) => done(r as string | null));
+  readDocInStep(path: string, done: (text: string | null) => void): () => void {
+    return this.readInStep({ path }, (r) => done(r as string | null));
   }
 
   /** The documents of a collection, read in step with the commits like `readDocInStep`. */
-  readCollectionInStep(collection: string, done: (docs: WireDoc[]) => void): void {
-    this.readInStep({ collection }, (r) => done((r as [string, string][]).map(([id, text]) => ({ id, data: JSON.parse(text) as Data }))));
+  readCollectionInStep(collection: string, done: (docs: WireDoc[]) => void): () => void {
+    return this.readInStep({ collection }, (r) => done((r as [string, string][]).map(([id, text]) => ({ id, data: JSON.parse(text) as Data }))));
   }
 
-  private readInStep(what: { path: string } | { collection: string }, done: (result: unknown) => void): void {
+  /** Returns the read's cancel: no one needs it any more, so it is not made (when still possible) and its result never parsed. */
+  private readInStep(what: { path: string } | { collection: string }, done: (result: unknown) => void): () => void {
     const id = this.nextId++;
     const message: WorkerRead = { t: "read", id, ...what };
-    this.waiting.set(id, { t: "read", message, done });
+    const entry: Waiting = { t: "read", message, done, sent: false };
+    this.waiting.set(id, entry);
     this.post(message);
+    return () => {
+      if (this.waiting.get(id) !== entry) return;
+      this.waiting.delete(id);
+      // Not yet handed over: it never is. Otherwise the worker skips it if it has not started it yet.
+      if (entry.sent) this.post({ t: "cancel", id });
+      this.idleCheck();
+    };
+  }
+
+  /** What the worker still owes: batches and reads handed in and not answered. */
+  pending(): { batches: number; reads: number } {
+    let batches = 0;
+    let reads = 0;
+    for (const w of this.waiting.values()) {
+      if (w.t === "batch") batches++;
+      else if (w.t === "read") reads++;
+    }
+    return { batches, reads };
   }
 
   /** All writes or none; resolves once durably committed. Paths must have been checked by the caller. */
@@ -156,8 +176,18 @@ export class DocumentStore {
       const out = this.outgoing;
       this.outgoing = [];
       if (out.length === 0) return;
-      this.worker.ref();
-      for (const m of out) this.worker.postMessage(m);
+      let ref = false;
+      for (const m of out as { t: string; id: number }[]) {
+        if (m.t === "read") {
+          // A read cancelled before it left stays here.
+          const w = this.waiting.get(m.id);
+          if (w?.t !== "read") continue;
+          w.sent = true;
+        }
+        if (!ref) this.worker.ref();
+        ref = true;
+        this.worker.postMessage(m);
+      }
     });
   }
 
@@ -179,6 +209,7 @@ export class DocumentStore {
         }
       }
     } else if (reply.t === "read") {
+      this.stats.reads++;
       const w = this.take<"read">(reply.id);
       try {
         w?.done(reply.result);

@@ -10,6 +10,7 @@ import type { WebSocket } from "ws";
 import { WIRE_VERSION, type ClientFrame, type ServerFrame, type WireDoc, type WireUser } from "../src/platform/cloud/wire";
 import { checkCollectionAccess, checkDocAccess } from "./access";
 import type { Accounts, Session } from "./Accounts";
+import type { Backlog } from "./Backlog";
 import type { LiveSettings } from "./config";
 import type { DocChange, DocumentStore } from "./DocumentStore";
 import { parentOf } from "./paths";
@@ -34,6 +35,25 @@ interface Connection {
   /** Characters handed to the socket in this turn of the event loop. */
   burst: number;
   expiry?: NodeJS.Timeout;
+  /** Whose work it counts as: the user, or the connection itself when signed out. */
+  key: string;
+  /** Frames read while its user was past its bound, served in order once there is room. */
+  held: (string | null)[];
+  /** Not read from while its user is past its bound. */
+  paused: boolean;
+  /** Batches taken and not yet answered. */
+  unanswered: number;
+  /** Told when `unanswered` falls (a stop waits for it). */
+  onAnswered?: () => void;
+  /** Serving its held frames: frames arriving meanwhile queue behind them. */
+  serving: boolean;
+}
+
+/** The full result a listener waits for, shared by every listener that waits for the same read. */
+interface PendingRead {
+  key: string;
+  subs: Set<Subscription>;
+  cancel: () => void;
 }
 
 interface Subscription {
@@ -46,6 +66,17 @@ interface Subscription {
   /** Path of a document listener. */
   path?: string;
   view?: QueryView;
+  /** The read its first result comes from, while it waits for it. */
+  read?: PendingRead;
+  /** Its share of its user's unanswered work while it waits for its first result. */
+  charge?: () => void;
+}
+
+/** What bounds the channel's work; see `Backlog`. */
+export interface LiveBounds {
+  backlog: Backlog;
+  /** Time a client has to answer the close when the service stops. */
+  closeGraceMs: number;
 }
 
 /** The result of one query, shared by every subscription to it. */
@@ -133,14 +164,21 @@ export class LiveChannel {
   private readonly bySession = new Map<string, Set<Connection>>();
   private readonly conns = new Set<Connection>();
   private readonly heartbeat: NodeJS.Timeout;
+  /** Connections by the key their work counts under. */
+  private readonly byKey = new Map<string, Set<Connection>>();
+  private readonly pendingReads = new Map<string, PendingRead>();
+  private nextAnonymous = 1;
+  private stopping = false;
   /** Connections handed frames in this turn of the event loop. */
   private bursting: Connection[] = [];
 
   constructor(
     private readonly store: DocumentStore,
     accounts: Accounts,
+    private readonly bounds: LiveBounds,
     private readonly limits: LiveSettings,
   ) {
+    bounds.backlog.onRoom((key) => this.room(key));
     store.onChange((changes) => this.changed(changes));
     accounts.onUserChange((uid, user) => this.pushUser(uid, user));
     accounts.onRevoke((hashes) => {
@@ -154,20 +192,43 @@ export class LiveChannel {
     return this.conns.size;
   }
 
+  /** Frames read from a user's sockets and not yet served (they wait for room). */
+  heldOf(key: string): number {
+    let n = 0;
+    for (const c of this.byKey.get(key) ?? []) n += c.held.length;
+    return n;
+  }
+
   close(): void {
     clearInterval(this.heartbeat);
     for (const c of this.conns) c.socket.terminate();
   }
 
   accept(socket: WebSocket, session: Session | null, user: WireUser | null): void {
+    // Upgraded just as the service began to stop: the client connects again to the next one.
+    if (this.stopping) return socket.terminate();
     if (user && !this.admits(socket, session!.uid)) return;
-    const conn: Connection = { socket, uid: user ? session!.uid : null, tokenHash: user ? session!.tokenHash : null, subs: new Map(), alive: true, burst: 0 };
+    const uid = user ? session!.uid : null;
+    const conn: Connection = {
+      socket,
+      uid,
+      tokenHash: user ? session!.tokenHash : null,
+      subs: new Map(),
+      alive: true,
+      key: uid ?? `\0${this.nextAnonymous++}`,
+      held: [],
+      paused: false,
+      unanswered: 0,
+      serving: false,
+      burst: 0,
+    };
     this.conns.add(conn);
+    addTo(this.byKey, conn.key, conn);
     if (conn.uid) addTo(this.byUid, conn.uid, conn);
     if (conn.tokenHash) addTo(this.bySession, conn.tokenHash, conn);
     if (user) this.expireAt(conn, session!.expiresAt);
     socket.on("pong", (data) => this.pong(conn, data));
-    socket.on("message", (raw, isBinary) => this.onMessage(conn, isBinary ? null : raw.toString()));
+    socket.on("message", (raw, isBinary) => this.receive(conn, isBinary ? null : raw.toString()));
     socket.on("close", () => this.drop(conn));
     socket.on("error", () => this.drop(conn));
     this.send(conn, { t: "hello", user });
@@ -191,6 +252,8 @@ export class LiveChannel {
     if (!this.conns.delete(conn)) return;
     for (const sub of conn.subs.values()) this.unindex(sub);
     conn.subs.clear();
+    conn.held = [];
+    removeFrom(this.byKey, conn.key, conn);
     if (conn.uid) removeFrom(this.byUid, conn.uid, conn);
     if (conn.tokenHash) removeFrom(this.bySession, conn.tokenHash, conn);
   }
@@ -242,6 +305,8 @@ export class LiveChannel {
   /** Ends the connections that did not answer the last ping, and pings the others. */
   private beat(): void {
     for (const c of this.conns) {
+      // Its pongs wait unread behind its own frames.
+      if (c.paused) continue;
       if (!c.alive) {
         this.drop(c);
         destroyAtOnce(c.socket);
@@ -287,9 +352,11 @@ export class LiveChannel {
       return;
     }
     if (frame.t === "commit") {
-      this.commit(conn, frame.id, frame.writes);
+      this.commit(conn, frame.id, frame.writes, text!.length);
       return;
     }
+    // A stopping service answers batches only; its listeners end with the connection.
+    if (this.stopping) return;
     if (frame.t === "unsub") {
       const sub = conn.subs.get(frame.id);
       if (sub) {
@@ -334,17 +401,115 @@ export class LiveChannel {
   }
 
   /** A batch sent over the channel: checked as a request's would be, answered once durable. */
-  private commit(conn: Connection, id: number, raw: unknown): void {
+  private commit(conn: Connection, id: number, raw: unknown, bytes: number): void {
     const refuse = (e: unknown) => {
       const err = e instanceof ServiceError ? e : new ServiceError("internal", "The write could not be committed");
       this.send(conn, { t: "done", id, code: err.code, message: err.message });
     };
     try {
+      // Not stored, and the client knows it: it may send the batch again.
+      if (this.stopping) throw new ServiceError("unavailable", "The service is stopping");
       if (!conn.uid) throw new ServiceError("permission-denied", "Sign in first");
-      this.store.commit(checkWrites(raw, conn.uid)).then(() => this.sendText(conn, `{"t":"done","id":${id}}`), refuse);
+      const writes = checkWrites(raw, conn.uid);
+      const release = this.bounds.backlog.take(conn.key, bytes);
+      conn.unanswered++;
+      const answered = () => {
+        conn.unanswered--;
+        release();
+        conn.onAnswered?.();
+      };
+      this.store.commit(writes).then(
+        () => {
+          this.sendText(conn, `{"t":"done","id":${id}}`);
+          answered();
+        },
+        (e: unknown) => {
+          refuse(e);
+          answered();
+        },
+      );
+      this.pauseIfFull(conn.key);
     } catch (e) {
       refuse(e);
     }
+  }
+
+  /** A frame as it arrives: served at once, or held while its user is past its bound. */
+  private receive(conn: Connection, text: string | null): void {
+    if (conn.held.length > 0 || conn.serving || this.bounds.backlog.full(conn.key)) {
+      if (!this.conns.has(conn)) return;
+      conn.held.push(text);
+      this.pauseIfFull(conn.key);
+      if (!conn.serving) this.serveHeld(conn);
+      return;
+    }
+    this.onMessage(conn, text);
+  }
+
+  /** Stops reading every socket of a user past its bound; the frames already read wait in `held`. */
+  private pauseIfFull(key: string): void {
+    if (this.stopping || !this.bounds.backlog.full(key)) return;
+    for (const c of this.byKey.get(key) ?? []) {
+      if (c.paused) continue;
+      c.paused = true;
+      c.socket.pause();
+    }
+  }
+
+  /** The user's work went below its bound: its sockets are read again, held frames first. */
+  private room(key: string): void {
+    for (const c of [...(this.byKey.get(key) ?? [])]) {
+      this.serveHeld(c);
+      if (this.bounds.backlog.full(key)) return;
+      if (c.paused) {
+        c.paused = false;
+        // Its pongs waited unread too.
+        c.alive = true;
+        c.socket.resume();
+      }
+    }
+  }
+
+  private serveHeld(conn: Connection): void {
+    if (conn.serving) return;
+    conn.serving = true;
+    try {
+      while (conn.held.length > 0 && (this.stopping || !this.bounds.backlog.full(conn.key))) this.onMessage(conn, conn.held.shift()!);
+    } finally {
+      conn.serving = false;
+    }
+    if (conn.held.length > 0) this.pauseIfFull(conn.key);
+  }
+
+  /**
+   * Stops taking batches ("unavailable" from now on), answers every batch taken, then closes each
+   * connection; a client that does not answer the close within the grace is cut off.
+   */
+  async stop(): Promise<void> {
+    this.stopping = true;
+    await Promise.all([...this.conns].map((c) => this.closeAnswered(c)));
+  }
+
+  private closeAnswered(conn: Connection): Promise<void> {
+    const socket = conn.socket;
+    return new Promise<void>((resolve) => {
+      if (socket.readyState === socket.CLOSED) return resolve();
+      socket.once("close", () => resolve());
+      // Its close, and any batch it sends meanwhile, must be read to be answered.
+      this.serveHeld(conn);
+      if (conn.paused) {
+        conn.paused = false;
+        socket.resume();
+      }
+      let cutOff: NodeJS.Timeout | undefined;
+      conn.onAnswered = () => {
+        if (conn.unanswered > 0 || cutOff) return;
+        if (socket.readyState === socket.OPEN) socket.close(1001, "service stopping");
+        cutOff = setTimeout(() => socket.terminate(), this.bounds.closeGraceMs);
+        cutOff.unref();
+      };
+      conn.onAnswered();
+    });
   }
 
   private viewOf(query: CheckedQuery): QueryView {
@@ -360,6 +525,7 @@ export class LiveChannel {
   }
 
   private unindex(sub: Subscription): void {
+    this.leaveRead(sub);
     if (sub.path !== undefined) removeFrom(this.docSubs, sub.path, sub);
     const view = sub.view;
     if (!view) return;
@@ -378,20 +544,62 @@ export class LiveChannel {
     }
   }
 
-  /** The full result, read in step with the commits, so that every later change applies to it. */
+  /**
+   * The full result, read in step with the commits, so that every later change applies to it. Listeners
+   * waiting for the same document or collection share one read: one that joins a read already on its
+   * way hears every commit after it, as its own read would have. A listener dropped before its result
+   * leaves the read, which is cancelled once no one waits for it. While it waits, a listener counts as
+   * its user's unanswered work.
+   */
   private readFirst(sub: Subscription): void {
-    const current = () => sub.conn.subs.get(sub.id) === sub;
-    if (sub.path !== undefined) {
-      this.store.readDocInStep(sub.path, (text) => {
-        if (!current()) return;
-        sub.ready = true;
-        this.sendText(sub.conn, `{"t":"doc","id":${sub.id},${this.docPayload(text)}}`);
-      });
-      return;
+    if (sub.read) return;
+    sub.charge ??= this.bounds.backlog.take(sub.conn.key, 0);
+    const key = sub.path !== undefined ? `doc ${sub.path}` : `query ${sub.view!.query.collection}`;
+    let read = this.pendingReads.get(key);
+    if (!read) {
+      const r: PendingRead = { key, subs: new Set(), cancel: () => undefined };
+      const take = (): Subscription[] => {
+        if (this.pendingReads.get(key) === r) this.pendingReads.delete(key);
+        const subs = [...r.subs];
+        r.subs.clear();
+        for (const s of subs) s.read = undefined;
+        return subs;
+      };
+      if (sub.path !== undefined) {
+        r.cancel = this.store.readDocInStep(sub.path, (text) => {
+          for (const s of take()) this.firstDoc(s, text);
+        });
+      } else {
+        r.cancel = this.store.readCollectionInStep(sub.view!.query.collection, (docs) => {
+          for (const s of take()) if (s.conn.subs.get(s.id) === s) this.firstResult(s, docs);
+        });
+      }
+      this.pendingReads.set(key, (read = r));
     }
-    this.store.readCollectionInStep(sub.view!.query.collection, (docs) => {
-      if (current()) this.firstResult(sub, docs);
-    });
+    read.subs.add(sub);
+    sub.read = read;
+    this.pauseIfFull(sub.conn.key);
+  }
+
+  /** A listener no longer waits for its read: its share of the work ends, and the read with the last one. */
+  private leaveRead(sub: Subscription): void {
+    sub.charge?.();
+    sub.charge = undefined;
+    const read = sub.read;
+    if (!read) return;
+    sub.read = undefined;
+    read.subs.delete(sub);
+    if (read.subs.size > 0) return;
+    if (this.pendingReads.get(read.key) === read) this.pendingReads.delete(read.key);
+    read.cancel();
+  }
+
+  private firstDoc(sub: Subscription, text: string | null): void {
+    if (sub.conn.subs.get(sub.id) !== sub) return;
+    sub.ready = true;
+    this.sendText(sub.conn, `{"t":"doc","id":${sub.id},${this.docPayload(text)}}`);
+    sub.charge?.();
+    sub.charge = undefined;
   }
 
   private firstResult(sub: Subscription, all: WireDoc[]): void {
@@ -410,6 +618,8 @@ export class LiveChannel {
       view.ready = true;
     }
     this.sendText(sub.conn, `{"t":"query","id":${sub.id},"docs":${JSON.stringify(limit === undefined ? docs : docs.slice(0, limit))}}`);
+    sub.charge?.();
+    sub.charge = undefined;
   }
 
   private docPayload(text: string | null): string {

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { checkCollectionAccess, checkDocAccess, checkFileAccess } from "./access";
 import { Accounts, normalizeEmail, type Caller, type Session } from "./Accounts";
+import { Backlog } from "./Backlog";
 import { registerActionPages } from "./actionPages";
 import { serveBuiltApp } from "./staticFiles";
 import { checkConfig, type ServerConfig } from "./config";
@@ -34,6 +35,7 @@ export interface CloudParts {
   files: FileStore;
   outbox: Outbox;
   live: LiveChannel;
+  backlog: Backlog;
 }
 
 declare module "fastify" {
@@ -134,6 +136,8 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
     logController: new LogController({ disableRequestLogging: true }),
     // A number where a text belongs is refused as before, not turned into a text.
     ajv: { customOptions: { coerceTypes: false } },
+    // A stopping service answers with a code the client knows (below), not Fastify's own 503 text.
+    return503OnClosing: false,
   });
   const log = { info: (m: string) => app.log.info(m), warn: (m: string) => app.log.warn(m) };
 
@@ -144,10 +148,14 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   const mailer = new Mailer(config.smtp, outbox, log);
   const accounts = new Accounts(db, config, outbox, mailer);
   const files = new FileStore(db, config.maxFileBytes);
-  const live = new LiveChannel(store, accounts, config.live);
+  const backlog = new Backlog(config.pendingPerUser);
+  const live = new LiveChannel(store, accounts, { backlog, closeGraceMs: config.closeGraceMs }, config.live);
+  /** Set once the service stops: it takes no new work, and answers what it took. */
+  let stopping = false;
+  const unavailable = () => new ServiceError("unavailable", "The service is stopping", 503);
   const events = new Intake(st, "analytics", config.analyticsLimits);
   const crashes = new Intake(st, "crashes", config.crashLimits);
-  app.decorate("cloud", { db, store, accounts, files, outbox, live });
+  app.decorate("cloud", { db, store, accounts, files, outbox, live, backlog });
   app.addHook("onClose", async () => {
     live.close();
     mailer.close();
@@ -178,6 +186,15 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
       req.log.warn(`live channel closed: ${(error as { code?: string }).code ?? error.message}`);
       socket.terminate();
     },
+    // In place of closing every client at once: batches taken are answered first, and a client that does
+    // not answer the close is cut off after a grace, so that one silent client cannot hold the stop.
+    preClose: async function (this: FastifyInstance) {
+      stopping = true;
+      backlog.refuseAll(unavailable());
+      await live.stop();
+      for (const client of this.websocketServer.clients) client.terminate();
+      this.websocketServer.close();
+    },
   });
 
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
@@ -187,7 +204,11 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
 
   // A cookie session must not be usable from another site or port.
   app.decorateRequest("session", null);
-  app.addHook("onRequest", async (req) => {
+  app.addHook("onRequest", async (req, reply) => {
+    if (stopping) {
+      reply.header("Connection", "close");
+      throw unavailable();
+    }
     const stateChanging = req.method !== "GET" && req.method !== "HEAD";
     const upgrade = req.headers.upgrade?.toLowerCase() === "websocket";
     if (stateChanging || upgrade) {
@@ -249,7 +270,25 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
     return { docs: store.query(query) };
   });
 
-  const commitRoute = { ...signedIn, bodyLimit: config.maxCommitBytes, ...body({ writes: { type: "array", items: { type: "object" } } }) };
+  // A commit request counts as its user's unanswered work from before its body is read until its batch
+  // is answered; past the user's bound it waits there, its body unread.
+  const commitWork = new WeakMap<FastifyRequest, { release: () => void; queued: boolean }>();
+  const commitRoute = {
+    ...signedIn,
+    bodyLimit: config.maxCommitBytes,
+    ...body({ writes: { type: "array", items: { type: "object" } } }),
+    preParsing: async (req: FastifyRequest, reply: FastifyReply) => {
+      const declared = Number(req.headers["content-length"]);
+      const bytes = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, config.maxCommitBytes) : config.maxCommitBytes;
+      const release = await backlog.wait(sessionOf(req).uid, bytes, (drop) => reply.raw.once("close", drop));
+      const work = { release, queued: false };
+      commitWork.set(req, work);
+      // A request that ends before its batch was handed in (refused, broken, abandoned) releases here.
+      reply.raw.once("close", () => {
+        if (!work.queued) release();
+      });
+    },
+  };
   // Its body is parsed without the parser's own refusal of prototype keys: `checkWrites` refuses them,
   // the same way as for a batch sent over the live channel.
   await app.register(async (scope) => {
@@ -257,7 +296,13 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
     scope.addContentTypeParser("application/json", { parseAs: "string" }, scope.getDefaultJsonParser("ignore", "ignore"));
     scope.post<{ Body: { writes: Record<string, unknown>[] } }>("/api/db/commit", commitRoute, async (req) => {
       const writes = checkWrites(req.body.writes, uidOf(req));
-      await store.commit(writes);
+      const work = commitWork.get(req)!;
+      work.queued = true;
+      try {
+        await store.commit(writes);
+      } finally {
+        work.release();
+      }
       return {};
     });
   });

@@ -4,7 +4,8 @@
 // transaction: all of it or none, and a failing batch fails alone. It answers with the documents each
 // batch really changed (a write of the same text changes nothing), so listeners hear of nothing else.
 // Reads and marks are answered in the same order as the commits around them, so that what the main
-// thread learns from them fits exactly between two commits.
+// thread learns from them fits exactly between two commits. A read cancelled before its turn (its
+// listener went away) is not made.
 // Plain JavaScript: it starts as a worker thread.
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
@@ -89,8 +90,11 @@ function drain() {
   draining = false;
   const work = queue;
   queue = [];
+  let cancelled = null;
+  for (const m of work) if (m.t === "cancel") (cancelled ??= new Set()).add(m.id);
   let group = [];
   for (const m of work) {
+    if (m.t === "cancel" || (m.t === "read" && cancelled?.has(m.id))) continue;
     if (m.t === "batch") {
       group.push([m.id, m.writes]);
       continue;

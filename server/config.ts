@@ -76,6 +76,13 @@ export interface ServerConfig {
   maxFileBytes: number;
   /** Largest body of one document batch, in bytes. */
   maxCommitBytes: number;
+  /**
+   * Unanswered work of one user (batches on both roads, first reads of its listeners) past which its
+   * sockets are not read and its commit requests wait, until answers go out.
+   */
+  pendingPerUser: { count: number; bytes: number };
+  /** Time a client has to answer the live channel's close when the service stops; then it is cut off. */
+  closeGraceMs: number;
   /** Lets loopback callers read the outbox of e-mails and SMS. Development and tests only. */
   devOutbox: boolean;
   /** Phone numbers with fixed codes: no SMS is sent and no cooldown applies. */
@@ -116,6 +123,9 @@ export function defaultConfig(): ServerConfig {
     scrypt: { N: 2 ** 17, r: 8, p: 1 },
     maxFileBytes: 10 * 1024 * 1024,
     maxCommitBytes: 12 * 1024 * 1024,
+    // The app keeps a few batches on their way at a time, each of at most 64 KiB on the channel.
+    pendingPerUser: { count: 1000, bytes: 1024 * 1024 },
+    closeGraceMs: 2000,
     devOutbox: false,
     testPhoneNumbers: {},
     globalSettingsFile: join(here, "seed", "globalData.json"),
@@ -156,6 +166,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     // The SMTP password is never read from the file.
     smtp: { ...base.smtp, ...(fromFile.smtp ?? {}), password: "" },
     hashing: { ...base.hashing, ...(fromFile.hashing ?? {}) },
+    pendingPerUser: { ...base.pendingPerUser, ...(fromFile.pendingPerUser ?? {}) },
     analyticsLimits: { ...base.analyticsLimits, ...(fromFile.analyticsLimits ?? {}) },
     crashLimits: { ...base.crashLimits, ...(fromFile.crashLimits ?? {}) },
     live: { ...base.live, ...(fromFile.live ?? {}) },
@@ -192,6 +203,10 @@ export function checkConfig(config: ServerConfig): void {
   if (!Number.isInteger(r) || r < 1 || !Number.isInteger(p) || p < 1) throw new Error("scrypt r and p must be positive integers");
   if (!(config.maxFileBytes > 0)) throw new Error("maxFileBytes must be positive");
   if (!(config.maxCommitBytes > 0)) throw new Error("maxCommitBytes must be positive");
+  if (!Number.isInteger(config.pendingPerUser.count) || config.pendingPerUser.count < 1 || !(config.pendingPerUser.bytes > 0)) {
+    throw new Error("pendingPerUser needs a positive count and bytes");
+  }
+  if (!(config.closeGraceMs >= 0)) throw new Error("closeGraceMs must be zero or more");
   if (!Number.isInteger(config.smtp.port) || config.smtp.port < 1 || config.smtp.port > 65535) throw new Error("smtp.port must be a port number");
   for (const key of ["connectMs", "greetingMs", "sendMs"] as const) if (!(config.smtp[key] > 0)) throw new Error(`smtp.${key} must be positive`);
   const { perAddress, windowMinutes } = config.signUpLimits;

@@ -14,4 +14,6 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 process.on("SIGUSR2", () => {
   const { commits, batches } = app.cloud.store.stats;
   console.log(`Commits ${commits} batches ${batches}`);
+  const queued = app.cloud.store.pending();
+  console.log(`Queue ${queued.batches} batches ${queued.reads} reads`);
 });

@@ -8,7 +8,7 @@ import { createUserWithEmailAndPassword, getDownloadURL, uploadBytes } from "../
 import { setCrashTransport, type CrashReport } from "../../src/platform/crashlytics/crashlytics";
 import { loadSettings } from "../../src/platform/settings/settings";
 import { useScreenContext } from "../../src/platform/screen/ScreenContext";
-import { BudgetModel, ClientModel, FixedCostsModel, ProductModel, ProductQuantityModel, ProfileModel, SocialLinkModel, SocialType } from "../../src/records/models";
+import { BudgetModel, ClientModel, FixedCostsModel, ProductModel, ProductQuantityModel, ProfileModel, SocialLinkModel, SocialType, socialTypeValues } from "../../src/records/models";
 import { AuthBloc } from "../../src/records/state/AuthBloc";
 import { UserDataBloc } from "../../src/records/state/UserDataBloc";
 import { SnackBarHost } from "../../src/kit/dialogs/SnackBarHost";
@@ -17,7 +17,12 @@ import { mountHarness } from "./mountHarness";
 
 const params = new URLSearchParams(location.search);
 const crashes: CrashReport[] = [];
-(window as unknown as { documentsHarness: unknown }).documentsHarness = { crashes };
+(window as unknown as { documentsHarness: unknown }).documentsHarness = {
+  crashes,
+  get photos() {
+    return photos;
+  },
+};
 await loadSettings();
 
 /** A 900 × 900 picture drawn here: large enough to be scaled down for the documents. */
@@ -92,12 +97,15 @@ async function setUpAccount(userData: UserDataBloc): Promise<void> {
   const path = `${user.uid}/profile/profile`;
   await uploadBytes(path, await drawnPicture());
   const profile = new ProfileModel();
-  Object.assign(profile, { imageUrl: await getDownloadURL(path), name: "Doces da Ana", description: "Bolos e tortas", address: "Rua das Flores, 10" });
+  const address = params.get("address") ?? "Rua das Flores, 10";
+  Object.assign(profile, { imageUrl: await getDownloadURL(path), name: "Doces da Ana", description: "Bolos e tortas", address });
   const links: [SocialType, string][] = [
     [SocialType.instagram, "docesdaana"],
     [SocialType.whatsapp, "5511999990000"],
     [SocialType.envelope, "ana@example.com"],
   ];
+  // "?links=N" asks for N card links (three by default).
+  for (let i = links.length; i < Number(params.get("links") ?? links.length); i++) links.push([socialTypeValues[i % socialTypeValues.length], `docesdaana${i}`]);
   profile.socialLinks = links.map(([type, link]) => Object.assign(new SocialLinkModel(), { type, link }));
   await uploadPhotos(user.uid);
   await Promise.all([userData.updateProfile(profile), userData.updateFixedCosts(new FixedCostsModel())]);

@@ -1,14 +1,18 @@
 import type { ReactNode } from "react";
-import { Document, Image, Line, Link, Svg, Text, View } from "@react-pdf/renderer";
+import { Document, Image, Line, Link, Svg, View } from "@react-pdf/renderer";
+import { Text } from "./documentText";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
+import { maybeLookupBloc } from "../platform/bloc";
 import { S } from "../messages/S";
 import type { BudgetModel } from "../records/models/BudgetModel";
+import { ProductModel } from "../records/models/ProductModel";
 import type { ProductQuantityModel } from "../records/models/ProductQuantityModel";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import { SocialType } from "../records/models/SocialType";
 import { cleanSocialLink } from "../records/models/socialLinkText";
+import { DataBloc } from "../records/state/DataBloc";
 import { Strings } from "../kit/strings/Strings";
-import { DOCUMENT_AUTHOR, picturesOf, type CardGeneration, type DocumentKind, type FontTheme, type TextMeasurer } from "./CardGeneration";
+import { DOCUMENT_AUTHOR, early, type CardGeneration, type DocumentKind, type FontTheme, type TextMeasurer } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { convertLink } from "./convertLink";
 import type { FittedText } from "./fittedText";
@@ -261,8 +265,27 @@ async function contactsOf(g: CardGeneration, profile: ProfileModel): Promise<{ c
   return { contacts, texts };
 }
 
-/** The budget document of one budget, paginated by estimated heights. */
-export function budgetDocument(budget: BudgetModel): DocumentKind {
+/** Product id → the current picture of each of the user's loaded products (none outside the app). */
+function loadedProductPictures(ctx: ScreenContext): ReadonlyMap<string, string> {
+  const products = maybeLookupBloc(ctx, DataBloc, ProductModel)?.items ?? [];
+  return new Map(products.map((p) => [p.id, (p as ProductModel).imageUrl]));
+}
+
+/**
+ * A line's own photo while it can be read (the picture cache or the service); else its product's
+ * current one, for a photo replaced since the line was written; else the question mark.
+ */
+async function linePicture(g: CardGeneration, line: ProductQuantityModel, current: ReadonlyMap<string, string>): Promise<string> {
+  // A line stored without a picture keeps the question mark: only a picture that is gone is replaced.
+  if (line.imageUrl === "") return g.getImage("");
+  const own = await g.readImage(line.imageUrl, { drawnSide: PHOTO_SIDE });
+  if (own) return own;
+  const now = current.get(line.productId) ?? "";
+  return now !== line.imageUrl ? g.getImage(now, { drawnSide: PHOTO_SIDE }) : g.getImage("");
+}
+
+/** The budget document of one budget, paginated by estimated heights; `productPictures` gives the products' current pictures. */
+export function budgetDocument(budget: BudgetModel, productPictures: (ctx: ScreenContext) => ReadonlyMap<string, string> = loadedProductPictures): DocumentKind {
   return {
     prefCode: "doc_budget",
     requiredImageUrls: ({ profile }) => [profile.imageUrl, ...(profile.bip ? budget.data.products.map((l) => l.imageUrl).filter((u) => u !== "") : [])],
@@ -270,6 +293,11 @@ export function budgetDocument(budget: BudgetModel): DocumentKind {
     async createDocument(g: CardGeneration, ctx: ScreenContext) {
       const s = S.of(ctx);
       const { profile, theme } = g;
+      const budgetLines = budget.data.products;
+      // Asked for first: the picture workers fetch them while the texts are measured.
+      const current = profile.bip ? productPictures(ctx) : new Map<string, string>();
+      const logoReady = early(g.getImage(profile.imageUrl, { drawnSide: LOGO_SIDE }));
+      const picturesReady = early(Promise.all(profile.bip ? budgetLines.map((l) => linePicture(g, l, current)) : []));
       // One font theme serves every page; the measurer needs its faces.
       const font: FontTheme = await g.getTheme();
       const measure: TextMeasurer = (text, size, width, style) => g.getTextSize(text, size, width, style);
@@ -288,13 +316,11 @@ export function budgetDocument(budget: BudgetModel): DocumentKind {
         },
         measure,
       );
-      const budgetLines = budget.data.products;
       const pages: BudgetPage[] = planBudgetPages(
         { rows: budgetLines.map((l) => budgetRowTexts(ctx, l, profile.bhd)), photos: profile.bip, notes: profile.bobs, headerHeight: header.height },
         measure,
       );
-      const logo = await g.getImage(profile.imageUrl, { drawnSide: LOGO_SIDE });
-      const pictures = profile.bip ? await picturesOf(g, budgetLines, PHOTO_SIDE) : new Map<string, string>();
+      const [logo, pictures] = await Promise.all([logoReady, picturesReady]);
       const tableHeader = (
         <View style={{ fontSize: 17, fontWeight: "bold", flexShrink: 0 }}>
           <Cells cells={[s.description, s.un_val, s.qtt, s.total].map((t) => <Text key={t}>{t}</Text>)} />
@@ -311,7 +337,7 @@ export function budgetDocument(budget: BudgetModel): DocumentKind {
                 {p.tableHeader && tableHeader}
                 {p.rows.map((row) => (
                   <View key={row.index} style={{ flexShrink: 0 }}>
-                    <ProductRow row={row} photos={profile.bip} picture={pictures.get(budgetLines[row.index].imageUrl) ?? null} theme={theme} />
+                    <ProductRow row={row} photos={profile.bip} picture={pictures[row.index] ?? null} theme={theme} />
                     <Rule color={secondary} band={ROW_RULE_ALLOWANCE} dashed={!row.last} />
                   </View>
                 ))}

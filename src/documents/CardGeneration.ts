@@ -2,19 +2,18 @@
 // measuring and one generation from downloads to PDF bytes. No React view here, so Node runs it too.
 import type { ReactElement } from "react";
 import { Font, pdf, type DocumentProps } from "@react-pdf/renderer";
-import { create as createFont, type Font as FontkitFont } from "fontkit";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
 import { recordFrameworkError } from "../platform/crashlytics/crashlytics";
 import type { S } from "../messages/S";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import { pdfThemeAt, type PdfTheme } from "./PdfTheme";
-import { dataAddress, pictureSource, type DocumentPicture, type PictureReader } from "./documentPictures";
+import { dataAddress, PictureUnavailable, pictureType, type AddressReader, type DocumentPicture, type PictureReader } from "./documentPictures";
+import { drawWithFaces, drawableText, loadFaces, type Faces } from "./documentFonts";
 
 /** Author and creator of every document. */
 export const DOCUMENT_AUTHOR = "Tarvix App";
 
-/** The four faces, in the order regular, bold, italic, bold italic (Arimo has Arial's metrics). */
-export const FONT_FILES = ["fonts/Arimo-Regular.ttf", "fonts/Arimo-Bold.ttf", "fonts/Arimo-Italic.ttf", "fonts/Arimo-BoldItalic.ttf"] as const;
+export { FONT_FILES } from "./documentFonts";
 const FONT_FAMILY = "Arial";
 const BASE_FONT_SIZE = 12;
 
@@ -58,9 +57,6 @@ export interface DocumentKind {
 /** Pictures kept beyond one page, by key (drawn size and address); `make` gives one that is not kept yet. */
 export interface PictureKeeper {
   get(key: string, make: () => Promise<DocumentPicture | null>): Promise<DocumentPicture | null>;
-  has(key: string): boolean;
-  /** Whether a picture of the address is kept at any size. */
-  knows(address: string): boolean;
 }
 
 const pictureKey = (maxSide: number, address: string) => `${maxSide} ${address}`;
@@ -68,24 +64,29 @@ const pictureKey = (maxSide: number, address: string) => `${maxSide} ${address}`
 export interface GenerationServices {
   /** Bytes of a file under the app's "assets/" folder; fails when it cannot be read. */
   readAsset(path: string): Promise<Uint8Array>;
-  /** Bytes of a picture address; fails when it cannot be downloaded. */
-  download(address: string): Promise<Uint8Array>;
+  /** Bytes to a picture: the asset pictures, and downloaded bytes where there is no `pictureAt`. */
   readPicture: PictureReader;
+  /** Download and decoding in one step, away from the page (the browser's picture workers). */
+  pictureAt?: AddressReader;
+  /** Bytes of a picture address, where there is no `pictureAt`; fails when it cannot be downloaded. */
+  download?(address: string): Promise<Uint8Array>;
   /** Where decoded pictures outlive the page (the visit's); without one they live as long as the page. */
   keptPictures?: PictureKeeper;
 }
 
-interface Faces {
-  regular: FontkitFont;
-  bold: FontkitFont;
-  italic: FontkitFont;
-  boldItalic: FontkitFont;
-}
-
 let registeredFonts = false;
+
+/** The file of each picture, made once however many documents place it. */
+const blobs = new WeakMap<DocumentPicture, Blob>();
 
 /** Pictures in a document are kept to about three times their drawn size. */
 const DEFAULT_DRAWN_SIDE = 250;
+
+/** A promise awaited later, once other work is done; a failure meanwhile is no unhandled one. */
+export function early<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
 
 /** The pictures of records by address, each decoded once and all at the same time. */
 export async function picturesOf(g: CardGeneration, records: readonly { imageUrl: string }[], drawnSide: number): Promise<Map<string, string>> {
@@ -97,8 +98,8 @@ export async function picturesOf(g: CardGeneration, records: readonly { imageUrl
 export class CardGeneration {
   theme: PdfTheme;
   modelIndex: number;
-  /** Picture address → bytes; an address stays without bytes until its download succeeds. */
-  readonly downloadedImages = new Map<string, Uint8Array | undefined>();
+  /** Picture address → whether this page holds a picture of it yet (the required ones are listed first). */
+  readonly downloadedImages = new Map<string, boolean>();
   /** Asset pictures read so far, by name; held as bytes so every new document can embed them. */
   readonly assetImages = new Map<string, DocumentPicture>();
   private faces: Faces | null = null;
@@ -111,47 +112,88 @@ export class CardGeneration {
     this.theme = pdfThemeAt(profile.pdfThemes.get(kind.prefCode) ?? 0);
     this.modelIndex = profile.pdfThemes.get(`${kind.prefCode}_model`) ?? 0;
     const urls = kind.requiredImageUrls ? kind.requiredImageUrls(this) : [profile.imageUrl];
-    for (const url of urls) if (!this.downloadedImages.has(url)) this.downloadedImages.set(url, undefined);
+    for (const url of urls) if (!this.downloadedImages.has(url)) this.downloadedImages.set(url, false);
   }
 
   get prefCode(): string {
     return this.kind.prefCode;
   }
 
-  /** A picture of the downloaded bytes, or the question mark (white on dark) when there is none. */
+  /** The picture of an address, or the question mark (white on dark) when there is none. */
   async getImage(address: string, { isDark = false, drawnSide = DEFAULT_DRAWN_SIDE }: { isDark?: boolean; drawnSide?: number } = {}): Promise<string> {
-    const maxSide = drawnSide * 3;
-    const kept = this.services.keptPictures?.has(pictureKey(maxSide, address)) ?? false;
-    let bytes = this.downloadedImages.get(address);
-    if (!bytes && !kept && this.notDownloaded.delete(address)) {
-      // Its download was skipped for a picture the visit keeps at another size: fetched now.
-      bytes = await this.download(address);
-      this.downloadedImages.set(address, bytes);
-    }
-    if (bytes || kept) {
-      try {
-        const picture = await this.readScaled(address, bytes, maxSide);
-        if (picture) return pictureSource(picture);
-        console.log("Erro ao buscar imagem gerar pdf", `${address}: not a picture`);
-      } catch (e) {
-        console.log("Erro ao buscar imagem gerar pdf", e);
-      }
-    }
-    return this.getImageFromAssets(`icons/${isDark ? "white" : "black"}/question`);
+    return (await this.readImage(address, { drawnSide })) ?? this.getImageFromAssets(`icons/${isDark ? "white" : "black"}/question`);
   }
 
-  // Decoding and scaling a photo costs far more than placing it: once per size and page.
-  private readonly scaledImages = new Map<string, Promise<DocumentPicture | null>>();
+  // Decoding and scaling a photo costs far more than placing it: once per size and page. Pictures
+  // asked for at once, at any sizes, each wait for their own; one that gave nothing is asked again
+  // by the next generation.
+  private readonly pictures = new Map<string, Promise<DocumentPicture | null>>();
+  private readonly missing = new Set<string>();
 
-  private readScaled(address: string, bytes: Uint8Array | undefined, maxSide: number): Promise<DocumentPicture | null> {
+  /** The picture of an address at the size it is drawn, or null when it cannot be downloaded or read. */
+  async readImage(address: string, { drawnSide = DEFAULT_DRAWN_SIDE }: { drawnSide?: number } = {}): Promise<string | null> {
+    // An empty address is no picture: asking for it would load the app's own page.
+    if (address === "") return null;
+    const maxSide = drawnSide * 3;
     const key = pictureKey(maxSide, address);
-    let picture = this.scaledImages.get(key);
+    let picture = this.pictures.get(key);
     if (!picture) {
-      const read = () => (bytes ? this.services.readPicture(bytes, maxSide) : Promise.resolve(null));
-      picture = this.services.keptPictures ? this.services.keptPictures.get(key, read) : read();
-      this.scaledImages.set(key, picture);
+      const make = () => this.fetchPicture(address, maxSide);
+      picture = (this.services.keptPictures ? this.services.keptPictures.get(key, make) : make()).then((p) => {
+        if (p) this.downloadedImages.set(address, true);
+        else this.missing.add(key);
+        return p;
+      });
+      this.pictures.set(key, picture);
     }
-    return picture;
+    const read = await picture;
+    return read ? this.sourceOf(read) : null;
+  }
+
+  private async fetchPicture(address: string, maxSide: number): Promise<DocumentPicture | null> {
+    try {
+      if (this.services.pictureAt) return await this.services.pictureAt(address, maxSide);
+      const bytes = await this.download(address);
+      if (!bytes) return null;
+      const picture = await this.services.readPicture(bytes, maxSide);
+      if (!picture) throw new PictureUnavailable("picture", `${address}: not a picture`);
+      return picture;
+    } catch (e) {
+      if (e instanceof PictureUnavailable && e.reason === "download") console.log("Erro baixando imagem", e.message);
+      else console.log("Erro ao buscar imagem gerar pdf", e);
+      return null;
+    }
+  }
+
+  /** Bytes of a picture address, or nothing (printed) when it cannot be downloaded. */
+  async download(address: string): Promise<Uint8Array | undefined> {
+    if (address === "" || !this.services.download) return undefined;
+    try {
+      return await this.services.download(address);
+    } catch (e) {
+      console.log("Erro baixando imagem", e);
+      return undefined;
+    }
+  }
+
+  // The writer takes each picture by an object address: no base64 text of it is ever made, and a
+  // picture placed twice is embedded once. They live until the generation's file is written.
+  private readonly sources = new Map<DocumentPicture, string>();
+
+  private sourceOf(picture: DocumentPicture): string {
+    let url = this.sources.get(picture);
+    if (!url) {
+      let blob = blobs.get(picture);
+      if (!blob) blobs.set(picture, (blob = new Blob([picture.data as BlobPart], { type: pictureType(picture) })));
+      url = URL.createObjectURL(blob);
+      this.sources.set(picture, url);
+    }
+    return url;
+  }
+
+  private releaseSources(): void {
+    for (const url of this.sources.values()) URL.revokeObjectURL(url);
+    this.sources.clear();
   }
 
   /** A picture of the asset "assets/<name>.png", read once per name. */
@@ -165,17 +207,19 @@ export class CardGeneration {
       picture = read;
       this.assetImages.set(name, picture);
     }
-    return pictureSource(picture);
+    return this.sourceOf(picture);
   }
 
-  /** Loads the four faces again; their family then draws the page's texts at 12 in black. */
+  /**
+   * The font theme: the family of the four faces, drawing the page's texts at 12 in black. The faces
+   * are read and parsed once per visit (per `services`), not at every call: parsing and shaping them
+   * again cost more than a document's whole layout.
+   */
   async getTheme(): Promise<FontTheme> {
-    const files = await Promise.all(FONT_FILES.map((f) => this.services.readAsset(f)));
-    const [regular, bold, italic, boldItalic] = files.map((b) => createFont(b as Buffer) as FontkitFont);
-    this.faces = { regular, bold, italic, boldItalic };
+    this.faces = await loadFaces(this.services, (path) => this.services.readAsset(path));
     if (!registeredFonts) {
       // The writer keeps faces by family for the whole process; the bytes never change.
-      const src = files.map((b) => dataAddress(b, "font/ttf"));
+      const src = this.faces.files.map((b) => dataAddress(b, "font/ttf"));
       Font.register({
         family: FONT_FAMILY,
         fonts: [
@@ -186,6 +230,7 @@ export class CardGeneration {
         ],
       });
       Font.registerHyphenationCallback((word) => [word]);
+      drawWithFaces(this.faces);
       registeredFonts = true;
     }
     return { fontFamily: FONT_FAMILY, fontSize: BASE_FONT_SIZE, color: "#000000", fontWeight: "normal", fontStyle: "normal" };
@@ -194,6 +239,7 @@ export class CardGeneration {
   /**
    * Size of the text laid out left to right in the given width, measured on the document's own faces
    * (those of the last `getTheme`), with its lines. A word wider than the width breaks inside itself.
+   * Characters the faces lack are left out, as they are when drawn (`documentText`).
    * Drawing `lines` joined by line breaks in a box at least that wide gives exactly these lines.
    */
   getTextSize(text: string, fontSize: number, width: number, { fontStyle, fontWeight }: TextStyle = {}): TextSize {
@@ -201,11 +247,12 @@ export class CardGeneration {
     const bold = fontWeight === "bold";
     const italic = fontStyle === "italic";
     const face = bold ? (italic ? this.faces.boldItalic : this.faces.bold) : italic ? this.faces.italic : this.faces.regular;
-    const scale = fontSize / face.unitsPerEm;
-    const measure = (s: string) => face.layout(s).advanceWidth * scale;
+    const { font } = face;
+    const scale = fontSize / font.unitsPerEm;
+    const measure = (s: string) => face.advance(s) * scale;
     const space = measure(" ");
     const lines: string[] = [];
-    for (const paragraph of text.split("\n")) {
+    for (const paragraph of drawableText(text).split("\n")) {
       let line: string | null = null;
       let used = 0;
       for (let word of paragraph.split(" ")) {
@@ -235,45 +282,21 @@ export class CardGeneration {
       }
       lines.push(line ?? "");
     }
-    const lineHeight = ((face.ascent - face.descent + face.lineGap) / face.unitsPerEm) * fontSize;
+    const lineHeight = ((font.ascent - font.descent + font.lineGap) / font.unitsPerEm) * fontSize;
     return { width, height: lines.length * lineHeight, lines };
   }
 
-  /** Addresses whose download was skipped because the visit keeps a picture of them. */
-  private readonly notDownloaded = new Set<string>();
-
-  /**
-   * Fetches what is missing, one after another; a failed download leaves the address without bytes.
-   * A picture the visit keeps is not fetched again (a repeated document reuses it).
-   */
-  async downloadMissing(): Promise<void> {
-    for (const [address, bytes] of this.downloadedImages) {
-      if (bytes) continue;
-      if (address !== "" && this.services.keptPictures?.knows(address)) {
-        this.notDownloaded.add(address);
-        continue;
-      }
-      this.downloadedImages.set(address, await this.download(address));
-    }
-  }
-
-  async download(address: string): Promise<Uint8Array | undefined> {
-    // An empty address is no picture: asking for it would load the app's own page.
-    if (address === "") return undefined;
-    try {
-      return await this.services.download(address);
-    } catch (e) {
-      console.log("Erro baixando imagem", e);
-      return undefined;
-    }
-  }
-
-  /** One generation: the missing downloads, the kind's document, its bytes. Fails as the kind fails. */
+  /** One generation: the kind's document (its pictures fetched as it asks for them), its bytes. Fails as the kind fails. */
   async generatePdf(ctx: ScreenContext): Promise<Uint8Array> {
-    await this.downloadMissing();
-    const document = await this.kind.createDocument(this, ctx);
-    const blob = await pdf(document).toBlob();
-    return new Uint8Array(await blob.arrayBuffer());
+    for (const key of this.missing) this.pictures.delete(key);
+    this.missing.clear();
+    try {
+      const document = await this.kind.createDocument(this, ctx);
+      const blob = await pdf(document).toBlob();
+      return new Uint8Array(await blob.arrayBuffer());
+    } finally {
+      this.releaseSources();
+    }
   }
 
   /** A failed generation is printed and reported under the kind's code. */

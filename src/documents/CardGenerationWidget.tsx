@@ -7,7 +7,6 @@ import SendIcon from "@mui/icons-material/Send";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import { usePage } from "../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../platform/screen/ScreenContext";
-import { PictureCache } from "../platform/pictureCache/PictureCache";
 import { S } from "../messages/S";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import { UserDataBloc } from "../records/state/UserDataBloc";
@@ -17,7 +16,7 @@ import { pushSnackBarError } from "../kit/dialogs/snackBars";
 import { GenericErrorWidget } from "../kit/views/GenericErrorWidget";
 import { CardGeneration, type DocumentKind, type GenerationServices } from "./CardGeneration";
 import { CardThemeCirclePainter } from "./CardThemeCirclePainter";
-import { decodePictureOffThread, visitPictures } from "./pictureDecoding";
+import { decodePictureOffThread, pictureAtOffThread, visitPictures } from "./pictureDecoding";
 import { PdfPreview, startPreviewWorker } from "./PdfPreview";
 import { pdfThemes } from "./PdfTheme";
 import { sharePdfFile } from "./sharePdf";
@@ -28,10 +27,10 @@ async function fetchBytes(address: string): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
-/** The browser's services: assets from the app's own files, pictures through the picture cache. */
+/** The browser's services: assets from the app's own files, pictures through the picture workers and their cache. */
 export const browserGenerationServices: GenerationServices = {
   readAsset: (path) => fetchBytes(new URL(`assets/${path}`, document.baseURI).href),
-  download: async (address) => fetchBytes(await PictureCache.instance.load(address)),
+  pictureAt: pictureAtOffThread,
   readPicture: decodePictureOffThread,
   keptPictures: visitPictures,
 };

@@ -1,4 +1,5 @@
-import { Document, Image, Link, Text, View } from "@react-pdf/renderer";
+import { Document, Image, Link, View } from "@react-pdf/renderer";
+import { Text } from "./documentText";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
 import { S } from "../messages/S";
 import type { FixedCostsModel } from "../records/models/FixedCostsModel";
@@ -6,7 +7,7 @@ import type { ProductModel } from "../records/models/ProductModel";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import { SocialType } from "../records/models/SocialType";
 import { Strings } from "../kit/strings/Strings";
-import { DOCUMENT_AUTHOR, picturesOf, type CardGeneration, type DocumentKind, type FontTheme, type TextMeasurer, type TextStyle } from "./CardGeneration";
+import { DOCUMENT_AUTHOR, early, picturesOf, type CardGeneration, type DocumentKind, type FontTheme, type TextMeasurer, type TextStyle } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { convertLink } from "./convertLink";
 import { cssHex } from "./PdfTheme";
@@ -119,6 +120,10 @@ export function catalogDocument(fixedCosts: FixedCostsModel, products: readonly 
       const { profile, theme } = g;
       const secondary = cssHex(theme.secondaryColor);
       const accent = cssHex(theme.accentColor);
+      // Asked for first: the picture workers fetch them while the texts are measured.
+      const picturesReady = early(
+        Promise.all([picturesOf(g, products, CATALOG_MIN_ENTRY), g.getImage(profile.imageUrl, { drawnSide: 250 }), g.getImage(profile.imageUrl, { drawnSide: 150 })]),
+      );
       // One font theme serves every page; the measurer needs its faces.
       const font: FontTheme = await g.getTheme();
       const measure: TextMeasurer = (text, size, width, style) => g.getTextSize(text, size, width, style);
@@ -127,11 +132,7 @@ export function catalogDocument(fixedCosts: FixedCostsModel, products: readonly 
         products.map((p) => ({ name: p.name, description: p.description, price: Strings.getCurrencyString(ctx, p.calculateFinalPrice(fixedCosts)) })),
         measure,
       );
-      const [pictures, cover, endPicture] = await Promise.all([
-        picturesOf(g, products, CATALOG_MIN_ENTRY),
-        g.getImage(profile.imageUrl, { drawnSide: 250 }),
-        g.getImage(profile.imageUrl, { drawnSide: 150 }),
-      ]);
+      const [pictures, cover, endPicture] = await picturesReady;
       const buttons = await buttonsOf(g, profile, secondary);
 
       const name = wrap(profile.name, 3 * BASE, { fontWeight: "bold" });

@@ -1,13 +1,25 @@
-import { Document, Image, Link, Page, Polygon, Svg, Text, View } from "@react-pdf/renderer";
+import { Document, Image, Link, Page, Polygon, Svg, View } from "@react-pdf/renderer";
+import { Text } from "./documentText";
 import type { Styles } from "@react-pdf/renderer";
 import { S } from "../messages/S";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import { SocialType } from "../records/models/SocialType";
-import { DOCUMENT_AUTHOR, type CardGeneration, type DocumentKind, type FontTheme } from "./CardGeneration";
+import { DOCUMENT_AUTHOR, early, type CardGeneration, type DocumentKind, type FontTheme } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { convertLink } from "./convertLink";
 import { cssHex, type PdfTheme } from "./PdfTheme";
-import { CARD_HEIGHT, CARD_PADDING, CARD_WIDTH, DESCRIPTION_SIZE, NAME_SIZE, planCardTexts, type CardText, type CardTextPlan } from "./profileCardPlan";
+import {
+  ADDRESS_BOTTOM_SPACE,
+  ADDRESS_SIZE,
+  CARD_HEIGHT,
+  CARD_PADDING,
+  CARD_WIDTH,
+  DESCRIPTION_SIZE,
+  NAME_SIZE,
+  planCardTexts,
+  type CardText,
+  type CardTextPlan,
+} from "./profileCardPlan";
 
 const W = CARD_WIDTH;
 const H = CARD_HEIGHT;
@@ -73,8 +85,8 @@ function DefaultModel({ profile, theme, picture, buttons, plan }: CardParts) {
       </View>
       <View style={{ flex: 35, backgroundColor: cssHex(theme.primaryColor), overflow: "hidden", alignItems: "center", justifyContent: "center" }}>
         <ButtonRow buttons={buttons} round />
-        <View style={{ position: "absolute", left: 0, right: 0, bottom: 10, alignItems: "center" }}>
-          <Text style={{ fontSize: 24, fontWeight: "bold", color: cssHex(theme.onPrimaryColor) }}>{profile.address}</Text>
+        <View style={{ position: "absolute", left: 0, right: 0, bottom: ADDRESS_BOTTOM_SPACE, alignItems: "center" }}>
+          <CardLine text={profile.address} planned={plan.address} style={{ fontSize: ADDRESS_SIZE, fontWeight: "bold", color: cssHex(theme.onPrimaryColor) }} />
         </View>
       </View>
     </View>
@@ -119,7 +131,7 @@ function SharpModel({ profile, theme, picture, buttons, plan }: CardParts) {
         <View style={{ height: 30 }} />
         <ButtonRow buttons={buttons} round={false} />
         <View style={{ height: 15 }} />
-        <Text style={{ fontSize: 24, fontWeight: "bold", color: cssHex(theme.accentColor) }}>{profile.address}</Text>
+        <CardLine text={profile.address} planned={plan.address} style={{ fontSize: ADDRESS_SIZE, fontWeight: "bold", color: cssHex(theme.accentColor) }} />
       </View>
     </View>
   );
@@ -133,7 +145,7 @@ export const profileCard: DocumentKind = {
   getFileName: (ctx) => S.of(ctx).doc_profile_card,
   async createDocument(g: CardGeneration) {
     const { profile, theme, modelIndex } = g;
-    const picture = await g.getImage(profile.imageUrl, { isDark: theme.primaryIsDark });
+    const pictureReady = early(g.getImage(profile.imageUrl, { isDark: theme.primaryIsDark }));
     const buttons: SocialButton[] = [];
     for (const link of profile.socialLinks) {
       if (!link.usedInCard) continue;
@@ -141,6 +153,7 @@ export const profileCard: DocumentKind = {
       buttons.push({ address: convertLink(link.type, link.link), color: cssHex(theme.secondaryColor), icon });
     }
     const font: FontTheme = await g.getTheme();
+    const picture = await pictureReady;
     const plan = planCardTexts(
       { name: profile.name, description: profile.description, address: profile.address, buttons: buttons.length },
       modelIndex,

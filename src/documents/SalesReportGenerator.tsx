@@ -1,10 +1,11 @@
-import { Document, Image, Page, Text, View } from "@react-pdf/renderer";
+import { Document, Image, Page, View } from "@react-pdf/renderer";
+import { Text } from "./documentText";
 import type { ScreenContext } from "../platform/screen/ScreenContext";
 import { S } from "../messages/S";
 import type { ProfileModel } from "../records/models/ProfileModel";
 import type { SaleBreakdown } from "../records/models/SaleBreakdown";
 import { Strings } from "../kit/strings/Strings";
-import { DOCUMENT_AUTHOR, type CardGeneration, type DocumentKind } from "./CardGeneration";
+import { DOCUMENT_AUTHOR, early, type CardGeneration, type DocumentKind, type TextStyle } from "./CardGeneration";
 import { CardGenerationWidget } from "./CardGenerationWidget";
 import { cssHex, type PdfColor } from "./PdfTheme";
 
@@ -14,6 +15,14 @@ export interface SalesReportFigures extends SaleBreakdown {
   received: number;
   toReceive: number;
 }
+
+const CONTENT_WIDTH = 595.28 - 2 * 40;
+const PICTURE_SIDE = 70;
+const PICTURE_GAP = 5;
+/** The company's texts wrap beside the picture, never past the right margin. */
+export const COMPANY_COLUMN = CONTENT_WIDTH - PICTURE_SIDE - PICTURE_GAP;
+// Measured a hair narrower than drawn, so the writer keeps every measured line whole.
+const SLACK = 0.5;
 
 function Rule({ color, band }: { color: PdfColor; band: number }) {
   return (
@@ -31,8 +40,11 @@ export function salesReport(month: Date, figures: SalesReportFigures): DocumentK
     async createDocument(g: CardGeneration, ctx: ScreenContext) {
       const s = S.of(ctx);
       const { profile, theme } = g;
-      const picture = await g.getImage(profile.imageUrl, { drawnSide: 70 });
+      const pictureReady = early(g.getImage(profile.imageUrl, { drawnSide: PICTURE_SIDE }));
       const font = await g.getTheme();
+      const picture = await pictureReady;
+      // Lines that fit the column are the text's own lines: a block that fits is drawn as it was.
+      const wrapped = (text: string, fontSize: number, style?: TextStyle) => g.getTextSize(text, fontSize, COMPANY_COLUMN - SLACK, style).lines.join("\n");
       const entry = (label: string, value: number, fontSize = 25) => (
         <View style={{ padding: 8 }} wrap={false}>
           <Text style={{ fontSize }}>{Strings.buildPriceString(ctx, label, value)}</Text>
@@ -43,12 +55,12 @@ export function salesReport(month: Date, figures: SalesReportFigures): DocumentK
           <Page size="A4" orientation="portrait" style={{ padding: 40, ...font }}>
             <View style={{ flexDirection: "column", alignItems: "stretch" }}>
               <View style={{ flexDirection: "row", alignItems: "flex-start" }}>
-                <Image src={picture} style={{ width: 70, height: 70, objectFit: "cover" }} />
-                <View style={{ width: 5 }} />
-                <View style={{ flexDirection: "column", alignItems: "flex-start", flexShrink: 1 }}>
-                  <Text style={{ fontSize: 20, fontWeight: "bold" }}>{profile.name}</Text>
-                  <Text style={{ fontSize: 17 }}>{profile.description}</Text>
-                  <Text style={{ fontSize: 15, fontStyle: "italic" }}>{profile.address}</Text>
+                <Image src={picture} style={{ width: PICTURE_SIDE, height: PICTURE_SIDE, objectFit: "cover" }} />
+                <View style={{ width: PICTURE_GAP }} />
+                <View style={{ width: COMPANY_COLUMN, flexDirection: "column", alignItems: "flex-start" }}>
+                  <Text style={{ fontSize: 20, fontWeight: "bold" }}>{wrapped(profile.name, 20, { fontWeight: "bold" })}</Text>
+                  <Text style={{ fontSize: 17 }}>{wrapped(profile.description, 17)}</Text>
+                  <Text style={{ fontSize: 15, fontStyle: "italic" }}>{wrapped(profile.address, 15, { fontStyle: "italic" })}</Text>
                 </View>
               </View>
               <View style={{ height: 20 }} />

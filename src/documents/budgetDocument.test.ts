@@ -5,7 +5,7 @@ import { uploadBytes } from "../platform/cloud";
 import { Timestamp } from "../platform/cloud/Timestamp";
 import { BudgetModel, ClientModel, ProductQuantityModel, ProfileModel, SocialLinkModel, SocialType } from "../records/models";
 import { signedInService, type SignedInService } from "../testSupport/cloud";
-import { generate, nodeContext, nodeServices, readPdf } from "../testSupport/documents";
+import { generate, nodeContext, nodeServices, readPdf, type TextItem } from "../testSupport/documents";
 import { checkPictureBytes, type DocumentPicture } from "./documentPictures";
 import { ScaledPictureCache } from "./pictureDecoding";
 import type { TextMeasurer } from "./CardGeneration";
@@ -235,6 +235,43 @@ describe("budget document", () => {
   });
 
   it.each([
+    ["en", 7],
+    ["en", 60],
+    ["pt", 60],
+  ])("in %s, the figures of a %d-line budget stand at least 3 points apart", async (language, count) => {
+    const quantities = [100, 100, 1, 123456, 12, 1000, 7, 999, 12345];
+    const prices = [3875, 3611.11, 0.01, 12345678.9, 1234.56, 99.9, 12345.67, 123456.78, 9.99, 38.5, 511];
+    S.loadNow({ languageCode: language });
+    try {
+      const b = budget(count);
+      b.data.products.forEach((line, i) => Object.assign(line, { qtt: quantities[i % quantities.length], material: prices[i % prices.length], salary: 0, profit: 0 }));
+      const pdf = await readPdf((await generate(profile(), budgetDocument(b))).bytes);
+      const edges = [40, ...COLUMN_WIDTHS.map((_, i) => 40 + COLUMN_WIDTHS.slice(0, i + 1).reduce((a, w) => a + w, 0))];
+      const columnOf = (t: TextItem) => edges.findIndex((e, i) => t.x + t.width / 2 >= e && t.x + t.width / 2 < edges[i + 1]);
+      // Drawn whole at the floor size and still wider than its column: it may come nearer.
+      const floorWide = (t: TextItem) => t.height < 8.5 && t.width > COLUMN_WIDTHS[columnOf(t)] - 3;
+      let closest = Infinity;
+      let pairs = 0;
+      for (const items of pdf.items) {
+        const figures = items.filter((t) => /^-?R?\$?[\s\d.,\u00a0]*\d$|^R\$$/.test(t.str) && columnOf(t) >= 1);
+        for (const a of figures)
+          for (const b of figures) {
+            if (columnOf(b) !== columnOf(a) + 1 || Math.abs(a.y - b.y) >= Math.max(a.height, b.height) || floorWide(a) || floorWide(b)) continue;
+            pairs++;
+            closest = Math.min(closest, b.x - (a.x + a.width));
+          }
+        // What fits its column is drawn at the table's size, centred in it.
+        for (const t of figures.filter((f) => f.str === "7" || f.str === "12"))
+          expect(Math.abs(t.x + t.width / 2 - (edges[2] + edges[3]) / 2)).toBeLessThan(0.01);
+      }
+      expect(pairs).toBeGreaterThan(count);
+      expect(closest).toBeGreaterThanOrEqual(3 - 0.01);
+    } finally {
+      S.loadNow({ languageCode: "en" });
+    }
+  });
+
+  it.each([
     [0, 0, ["TOTAL", "R$10.00"]],
     [0, 15, ["SUBTOTAL", "R$10.00", "TRANSPORTATION FEE", "R$15.00", "TOTAL", "R$25.00"]],
     [10, 0, ["SUBTOTAL", "R$10.00", "DISCOUNT", "R$1.00", "TOTAL", "R$9.00"]],
@@ -267,6 +304,32 @@ describe("budget document", () => {
       S.loadNow({ languageCode: "en" });
     }
     expect(budgetFileName(nodeContext, budget(0, { client: "Lu & Co." }))).toBe("Budget for  Lu  Co - March 5, 2024");
+  });
+});
+
+describe("a line's photo", () => {
+  it("is the line's own while it can be read, else its product's current one, else the question mark; a line without one keeps the question mark", async () => {
+    // The product's photo replaced: its old address now answers 404.
+    const path = `${cloud.user.id}/products/p1`;
+    const old = (await uploadBytes(path, JPEG)).downloadURL;
+    const replaced = (await uploadBytes(path, new Uint8Array(readFileSync(new URL("../../public/assets/logo.png", import.meta.url))))).downloadURL;
+    expect(replaced).not.toBe(old);
+    const b = budget(5);
+    const lines: [string, string][] = [
+      [old, "p1"],
+      [photoUrl, "p1"],
+      [old, "not-the-users"],
+      [old, "p2"],
+      ["", "p1"],
+    ];
+    lines.forEach(([imageUrl, productId], i) => Object.assign(b.data.products[i], { imageUrl, productId }));
+    const current = new Map([
+      ["p1", replaced],
+      ["p2", ""],
+    ]);
+    const pdf = await readPdf((await generate(profile({ bip: true }), budgetDocument(b, () => current))).bytes);
+    // The logo and the test photo are 120 × 80, the product's new photo 512 × 512, the question mark 192 × 192.
+    expect(pdf.imageSizes[0]).toEqual(["120×80", "512×512", "120×80", "192×192", "192×192", "192×192"]);
   });
 });
 

@@ -37,6 +37,8 @@ export const LOGO_SIDE = 70;
 
 // Measured a hair narrower than drawn, so the writer keeps every measured line whole.
 const SLACK = 0.5;
+/** A figure is fitted to its column less this and centred: neighbouring figures stand this far apart. */
+export const FIGURE_ROOM = 3;
 
 /** A line of the budget as the table prints it. */
 export interface BudgetRowTexts {
@@ -101,7 +103,7 @@ function measureRow(row: BudgetRowTexts, index: number, photos: boolean, measure
   const width = photos ? MEASURE_WIDTH_PHOTOS : MEASURE_WIDTH_NO_PHOTOS;
   const name = measure(row.name, NAME_FONT_SIZE, width, { fontWeight: "bold" });
   const description = row.showDescription ? measure(row.description, DESCRIPTION_FONT_SIZE, width, { fontStyle: "italic" }) : null;
-  const cellWidth = (column: number) => COLUMN_WIDTHS[column] - SLACK;
+  const cellWidth = (column: number) => COLUMN_WIDTHS[column] - FIGURE_ROOM;
   const cells = [
     fitMoney(row.unitValue, CELL_FONT_SIZE, cellWidth(1), measure),
     fitQuantity(row.quantity, CELL_FONT_SIZE, cellWidth(2), measure),

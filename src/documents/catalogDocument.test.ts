@@ -2,9 +2,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { S } from "../messages/S";
 import { uploadBytes } from "../platform/cloud";
-import { FixedCostsModel, ProductModel, ProfileModel, SocialLinkModel, SocialType } from "../records/models";
+import { BudgetModel, FixedCostsModel, ProductModel, ProductQuantityModel, ProfileModel, SocialLinkModel, SocialType } from "../records/models";
 import { signedInService, type SignedInService } from "../testSupport/cloud";
-import { generate, nodeContext, readPdf } from "../testSupport/documents";
+import { generate, nodeContext, nodeServices, readPdf } from "../testSupport/documents";
+import { budgetDocument } from "./BudgetDocumentGenerator";
+import { ScaledPictureCache } from "./pictureDecoding";
+import { salesReport } from "./SalesReportGenerator";
 import type { TextMeasurer } from "./CardGeneration";
 import { buttonDiameter, catalogDocument } from "./CatalogDocumentGenerator";
 import { planCatalogPages, type CatalogEntryTexts } from "./catalogPlan";
@@ -155,5 +158,26 @@ describe("catalogue document", () => {
     } finally {
       S.loadNow({ languageCode: "en" });
     }
+  });
+});
+
+describe("the catalogue after another document of the visit", () => {
+  const FIGURES = { sold: 10, received: 5, toReceive: 5, totalCost: 4, fixedCosts: 1, materials: 2, taxes: 1, transportFee: 0, profit: 6, discount: 0 };
+  const budget = () => {
+    const b = new BudgetModel();
+    b.data.products = [Object.assign(new ProductQuantityModel(), { qtt: 1, name: "Cake", material: 1, salary: 1, profit: 1 })];
+    return b;
+  };
+  it.each([
+    ["a budget", () => budgetDocument(budget())],
+    ["a sales report", () => salesReport(new Date(2024, 0, 1), FIGURES)],
+  ])("after %s shows the logo on its cover and on its last page", async (_, first) => {
+    // The test photo is 120 × 80; the question mark 192 × 192.
+    const LOGO = "120×80";
+    const services = nodeServices({ keptPictures: new ScaledPictureCache(16 * 1024 * 1024) });
+    expect((await readPdf((await generate(profile(), first(), services)).bytes)).imageSizes[0]).toContain(LOGO);
+    const pdf = await readPdf((await generate(profile(), catalogDocument(costs(), [product("Cake 1")]), services)).bytes);
+    expect(pdf.imageSizes[0]).toEqual([LOGO]);
+    expect(pdf.imageSizes[2][0]).toBe(LOGO);
   });
 });

@@ -9,10 +9,22 @@ export interface DocumentPicture {
   readonly format: PictureFormat;
 }
 
-/** A data address the writer takes in the browser and in Node alike. */
-export function pictureSource(p: DocumentPicture): string {
-  return dataAddress(p.data, p.format === "png" ? "image/png" : "image/jpeg");
+/** The file type of a picture. */
+export const pictureType = (p: DocumentPicture): string => (p.format === "png" ? "image/png" : "image/jpeg");
+
+/** Why an address gave no picture: it could not be downloaded, or its bytes are not a picture. */
+export class PictureUnavailable extends Error {
+  constructor(
+    readonly reason: "download" | "picture",
+    message: string,
+  ) {
+    super(message);
+    this.name = "PictureUnavailable";
+  }
 }
+
+/** The picture of an address at most `maxSide` on its longer side; fails with `PictureUnavailable`. */
+export type AddressReader = (address: string, maxSide: number) => Promise<DocumentPicture>;
 
 export function dataAddress(bytes: Uint8Array, type: string): string {
   let s = "";

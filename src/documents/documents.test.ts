@@ -11,7 +11,7 @@ import { signedInService, type SignedInService } from "../testSupport/cloud";
 import { convertLink } from "./convertLink";
 import { pdfThemeAt, pdfThemes } from "./PdfTheme";
 import { profileCard } from "./ProfileCardGenerator";
-import { NAME_FLOOR_SIZE, NAME_SIZE, DESCRIPTION_FLOOR_SIZE, planCardTexts, type CardText } from "./profileCardPlan";
+import { NAME_FLOOR_SIZE, NAME_SIZE, DESCRIPTION_FLOOR_SIZE, planCardAddress, planCardTexts, type CardText } from "./profileCardPlan";
 import { salesReport } from "./SalesReportGenerator";
 import { generate, nodeContext, nodeServices, readPdf } from "../testSupport/documents";
 import { wholePictureFormat } from "./documentPictures";
@@ -63,6 +63,31 @@ describe("sales report", () => {
     S.loadNow({ languageCode: "pt" });
     expect(g.kind.getFileName(nodeContext)).toBe("Relatório de vendas - 2024-3");
     S.loadNow({ languageCode: "en" });
+  });
+
+  it("wraps the company's long texts in their column beside the picture, in both languages", async () => {
+    const name = "Ateliê Lua Cheia Bolsas Carteiras e Acessórios Artesanais M";
+    const description = "Bolsas, carteiras, necessaires e acessórios feitos à mão já!";
+    const address = "Rua Doutor Joaquim Pereira de Almeida Neto, 1234, sala 56";
+    expect([name.length, description.length, address.length]).toEqual([59, 60, 57]);
+    for (const language of ["pt", "en"]) {
+      S.loadNow({ languageCode: language });
+      const p = Object.assign(profileWith(photoUrl), { name, description, address });
+      const items = (await readPdf((await generate(p, salesReport(new Date(2024, 2, 15), FIGURES))).bytes)).items[0];
+      for (const t of items) {
+        expect(t.x).toBeGreaterThanOrEqual(40);
+        expect(t.x + t.width).toBeLessThanOrEqual(555.28);
+      }
+      const block = items.filter((t) => t.x > 114);
+      expect(block.map((t) => t.str).join(" ")).toBe(`${name} ${description} ${address}`);
+      expect(block.length).toBeGreaterThan(3);
+    }
+    S.loadNow({ languageCode: "en" });
+  });
+
+  it("draws a company block that fits beside the picture, 75 points in", async () => {
+    const items = (await readPdf((await generate(profileWith(photoUrl), salesReport(new Date(2024, 2, 15), FIGURES))).bytes)).items[0];
+    expect(items.slice(0, 3).map((t) => [t.str, Math.round(t.x * 100) / 100])).toEqual([["Doces da Ana", 115], ["Bolos e tortas", 115], ["Rua das Flores, 10", 115]]);
   });
 
   it("draws its rules in the chosen theme, and in the default theme for an unknown stored index", async () => {
@@ -177,6 +202,75 @@ describe("profile card texts", () => {
   });
 });
 
+describe("profile card address", () => {
+  const ADDRESS_59 = "Avenida Doutor Joaquim Pereira de Almeida Neto, 1234, ap 56";
+  const ADDRESS_80 = "Rua Marechal Deodoro da Fonseca, 1234, Bloco B, apartamento 1203, Jardim Camburi";
+  const links = (n: number) => Array.from({ length: n }, (_, i): [SocialType, string] => [socialTypeValues[i % socialTypeValues.length], `ana${i}`]);
+
+  it.each([
+    [11, 0, ADDRESS_59],
+    [11, 0, ADDRESS_80],
+    [11, 1, ADDRESS_59],
+    [2, 0, ADDRESS_59],
+    [2, 1, ADDRESS_59],
+  ])("with %d card links in model %d, %j keeps its side room and clears every button", async (count, model, text) => {
+    for (const language of ["pt", "en"]) {
+      S.loadNow({ languageCode: language });
+      const p = Object.assign(profileWith(photoUrl, links(count)), { address: text });
+      p.pdfThemes.set("doc_profile_card_model", model);
+      const pdf = await readPdf((await generate(p, profileCard)).bytes);
+      const address = pdf.items[0].filter((t) => text.includes(t.str.trim()) && t.str.trim().length > 3);
+      expect(address.map((t) => t.str.trim()).join(" ")).toBe(text);
+      expect(pdf.linkRects[0]).toHaveLength(count);
+      for (const t of address) {
+        expect(t.x).toBeGreaterThanOrEqual(24);
+        expect(t.x + t.width).toBeLessThanOrEqual(595.28 - 24);
+        // The face's descent and ascent around the baseline.
+        const [bottom, top] = [t.y - 0.212 * t.height, t.y + 0.905 * t.height];
+        for (const [x1, y1, x2, y2] of pdf.linkRects[0]) {
+          const meets = t.x < x2 && t.x + t.width > x1 && bottom < y2 && top > y1;
+          expect(meets).toBe(false);
+        }
+      }
+    }
+    S.loadNow({ languageCode: "en" });
+  });
+
+  it("under three rows of buttons is one cut line at its floor size", async () => {
+    const p = Object.assign(profileWith(photoUrl, links(13)), { address: ADDRESS_80 });
+    const items = (await readPdf((await generate(p, profileCard)).bytes)).items[0];
+    const address = items.filter((t) => t.str.startsWith("Rua Marechal"));
+    expect(address).toHaveLength(1);
+    expect(address[0].str.endsWith("…")).toBe(true);
+    expect(ADDRESS_80.startsWith(address[0].str.slice(0, -1).trimEnd())).toBe(true);
+    expect(address[0].height).toBeCloseTo(18, 1);
+    expect(address[0].x).toBeGreaterThanOrEqual(24);
+    expect(address[0].x + address[0].width).toBeLessThanOrEqual(595.28 - 24);
+  });
+
+  it.each([
+    // Default model, then sharp model: size kept or smaller or at the floor, lines, cut.
+    ["an address that fits is left as it is", "Rua das Flores, 10", 11, [null, null]],
+    ["a long address under one row only wraps inside the side room", ADDRESS_59, 2, ["same 2", "same 2"]],
+    ["a long address under two rows gets smaller until it clears them", ADDRESS_59, 11, ["smaller 1", "same 2"]],
+    ["a longer one, in two lines", ADDRESS_80, 11, ["smaller 2", "same 2"]],
+    ["one line that reaches the side room wraps", "Avenida Doutor Joaquim Pereira de Almeida, 1234", 2, ["same 2", "same 2"]],
+    ["the same under two rows gets smaller", "Avenida Doutor Joaquim Pereira de Almeida, 1234", 11, ["smaller 1", "same 2"]],
+    ["an address too long for two lines even at the floor is cut", `${ADDRESS_59} ${ADDRESS_80}`, 11, ["floor 2 …", "same 4"]],
+    ["under three rows it is one line at the floor", ADDRESS_59, 13, ["floor 1", "same 2"]],
+    ["under three rows it is one line at the floor, cut", ADDRESS_80, 13, ["floor 1 …", "same 2"]],
+  ])("%s", async (_name, address, buttons, expected) => {
+    const { CardGeneration } = await import("./CardGeneration");
+    const g = new CardGeneration(profileWith(""), profileCard, nodeServices());
+    await g.getTheme();
+    const measure = g.getTextSize.bind(g);
+    const shape = (t: CardText | null) => t && `${t.fontSize === 24 ? "same" : t.fontSize === 18 ? "floor" : "smaller"} ${t.lines.length}${t.lines.at(-1)!.endsWith("…") ? " …" : ""}`;
+    const plans = [0, 1].map((model) => planCardAddress({ name: "Doces", description: "Bolos", address, buttons }, model, measure));
+    expect(plans.map(shape)).toEqual(expected);
+    for (const plan of plans) for (const line of plan?.lines ?? []) expect(measure(line, plan!.fontSize, 595.28 - 48).lines).toHaveLength(1);
+  });
+});
+
 describe("text measuring", () => {
   it("wraps words in the given width on the document's faces; bold runs wider", async () => {
     const { CardGeneration } = await import("./CardGeneration");
@@ -221,6 +315,10 @@ describe("convertLink", () => {
     [SocialType.whatsapp, "+55 27 99999-1234", "https://api.whatsapp.com/send?phone=5527999991234"],
     [SocialType.whatsapp, "https://api.whatsapp.com/send?phone=5527999991234", "https://api.whatsapp.com/send?phone=5527999991234"],
     [SocialType.whatsapp, "wa.me/5527999991234", "https://api.whatsapp.com/send?phone=5527999991234"],
+    [SocialType.whatsapp, "https://api.whatsapp.com/send/?phone=5527999991234&text&type=phone_number&app_absent=0", "https://api.whatsapp.com/send?phone=5527999991234"],
+    [SocialType.whatsapp, "wa.me/5527999991234?text=Oi 2", "https://api.whatsapp.com/send?phone=5527999991234"],
+    [SocialType.whatsapp, "send/?phone=5527999991234&text&type=phone_number&app_absent=0", "https://api.whatsapp.com/send?phone=5527999991234"],
+    [SocialType.whatsapp, "5527999991234?text=Oi 2", "https://api.whatsapp.com/send?phone=5527999991234"],
     [SocialType.phone, "tel:+55 (27) 3333-1234", "tel://+552733331234"],
     [SocialType.envelope, " mailto:ana@example.com", "mailto:ana@example.com"],
     [SocialType.globe, "https://www.armarinho.example", "https://www.armarinho.example"],

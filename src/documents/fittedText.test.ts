@@ -3,7 +3,7 @@ import { ProfileModel } from "../records/models";
 import { nodeServices } from "../testSupport/documents";
 import { CardGeneration, type TextMeasurer } from "./CardGeneration";
 import { FLOOR_FONT_SIZE, fitContact, fitMoney, fitQuantity, type FittedText } from "./fittedText";
-import { COLUMN_WIDTHS, COMPANY_WIDTHS, CONTACT_GAP, CONTACT_ICON } from "./budgetPlan";
+import { COLUMN_WIDTHS, COMPANY_WIDTHS, CONTACT_GAP, CONTACT_ICON, FIGURE_ROOM } from "./budgetPlan";
 import { profileCard } from "./ProfileCardGenerator";
 
 let measure: TextMeasurer;
@@ -14,8 +14,8 @@ beforeAll(async () => {
 });
 
 // The budget's columns as the planner measures them.
-const QTT = COLUMN_WIDTHS[2] - 0.5;
-const MONEY = COLUMN_WIDTHS[3] - 0.5;
+const QTT = COLUMN_WIDTHS[2] - FIGURE_ROOM;
+const MONEY = COLUMN_WIDTHS[3] - FIGURE_ROOM;
 const CONTACT = COMPANY_WIDTHS[2] - CONTACT_ICON - CONTACT_GAP - 0.5;
 const NBSP = "\u00a0";
 

@@ -1,65 +1,121 @@
-// The documents' pictures, decoded and scaled by a few workers off the page's thread, and kept at
-// the size they are drawn for the rest of the visit, within a bounded amount of memory.
-import { decodePictureInBrowser, type DocumentPicture, type PictureReader } from "./documentPictures";
+// The documents' pictures, downloaded, decoded and scaled by a few workers off the page's thread,
+// and kept at the size they are drawn for the rest of the visit, within a bounded amount of memory.
+import { PictureCache } from "../platform/pictureCache/PictureCache";
+import { decodePictureInBrowser, PictureUnavailable, type AddressReader, type DocumentPicture, type PictureReader } from "./documentPictures";
+import type { PictureAnswer, PictureReply, PictureRequest } from "./pictureWorker";
 
 const WORKERS = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
 
-interface Pending {
-  resolve(picture: DocumentPicture | null): void;
+interface Slot {
+  worker: Worker;
+  jobs: number;
 }
 
+interface Pending {
+  job: PictureRequest;
+  slot: Slot;
+  resolve(reply: PictureAnswer): void;
+}
+
+/** The page's own way, without workers: the same steps on this thread. */
+async function onPage(job: PictureRequest): Promise<PictureAnswer> {
+  let bytes: Uint8Array;
+  if ("bytes" in job) bytes = job.bytes;
+  else {
+    try {
+      bytes = await PictureCache.instance.bytes(job.address);
+    } catch (e) {
+      return { picture: null, reason: "download", message: String(e) };
+    }
+  }
+  const picture = await decodePictureInBrowser(bytes, job.maxSide);
+  return picture ? { picture } : { picture: null, reason: "picture", message: "not a picture" };
+}
+
+const pictureOf = (a: PictureAnswer): DocumentPicture => {
+  if (a.picture) return a.picture;
+  throw new PictureUnavailable(a.reason, a.message);
+};
+
 class DecoderPool {
-  private readonly workers: Worker[] = [];
+  private readonly slots: Slot[] = [];
   private readonly pending = new Map<number, Pending>();
+  /** The worker that downloads an address while jobs for it run, so that they share its download. */
+  private readonly addresses = new Map<string, { slot: Slot; jobs: number }>();
   private nextId = 1;
-  private turn = 0;
   private failed = false;
 
   /** Starts the workers ahead of the first picture. */
   start(): void {
-    if (this.failed || this.workers.length > 0) return;
+    if (this.failed || this.slots.length > 0) return;
     try {
       for (let i = 0; i < WORKERS; i++) {
         const worker = new Worker(new URL("./pictureWorker.ts", import.meta.url), { type: "module" });
-        worker.onmessage = (e: MessageEvent<{ id: number; picture: DocumentPicture | null }>) => {
-          const job = this.pending.get(e.data.id);
-          this.pending.delete(e.data.id);
-          job?.resolve(e.data.picture);
-        };
+        worker.onmessage = (e: MessageEvent<PictureReply>) => this.done(e.data);
         worker.onerror = () => this.fail();
-        this.workers.push(worker);
+        this.slots.push({ worker, jobs: 0 });
       }
     } catch {
       this.fail();
     }
   }
 
-  /** Without workers (or once they failed) the page decodes itself. */
-  private fail(): void {
-    this.failed = true;
-    for (const w of this.workers) w.terminate();
-    this.workers.length = 0;
-    const jobs = [...this.pending.values()];
-    this.pending.clear();
-    for (const job of jobs) job.resolve(null);
+  private done({ id, ...answer }: PictureReply): void {
+    const job = this.pending.get(id);
+    if (!job) return;
+    this.pending.delete(id);
+    job.slot.jobs--;
+    if ("address" in job.job) {
+      const held = this.addresses.get(job.job.address);
+      if (held && --held.jobs === 0) this.addresses.delete(job.job.address);
+    }
+    job.resolve(answer as PictureAnswer);
   }
 
-  read: PictureReader = (bytes, maxSide) => {
+  /** Once the workers failed, the page does their jobs itself, those under way included. */
+  private fail(): void {
+    this.failed = true;
+    for (const s of this.slots) s.worker.terminate();
+    this.slots.length = 0;
+    this.addresses.clear();
+    const jobs = [...this.pending.values()];
+    this.pending.clear();
+    for (const job of jobs) void onPage(job.job).then(job.resolve);
+  }
+
+  private run(job: PictureRequest): Promise<PictureAnswer> {
     this.start();
-    if (this.failed) return decodePictureInBrowser(bytes, maxSide);
+    if (this.failed) return onPage(job);
+    let slot: Slot;
+    if ("address" in job) {
+      let held = this.addresses.get(job.address);
+      if (!held) this.addresses.set(job.address, (held = { slot: this.leastBusy(), jobs: 0 }));
+      held.jobs++;
+      slot = held.slot;
+    } else slot = this.leastBusy();
     const id = this.nextId++;
-    const worker = this.workers[this.turn++ % this.workers.length];
+    slot.jobs++;
     return new Promise((resolve) => {
-      this.pending.set(id, { resolve });
-      // A copy goes to the worker: the page keeps its downloaded bytes.
-      worker.postMessage({ id, bytes, maxSide });
+      this.pending.set(id, { job, slot, resolve });
+      slot.worker.postMessage({ id, ...job });
     });
-  };
+  }
+
+  private leastBusy(): Slot {
+    return this.slots.reduce((a, b) => (b.jobs < a.jobs ? b : a));
+  }
+
+  pictureAt: AddressReader = async (address, maxSide) => pictureOf(await this.run({ address, maxSide }));
+
+  read: PictureReader = async (bytes, maxSide) => (await this.run({ bytes, maxSide })).picture;
 }
 
 const pool = typeof Worker !== "undefined" && typeof OffscreenCanvas !== "undefined" ? new DecoderPool() : null;
 
-/** Decodes in a worker where there are workers, else on the page. */
+/** Downloads and decodes in a worker where there are workers, else on the page. */
+export const pictureAtOffThread: AddressReader = (address, maxSide) => (pool ? pool.pictureAt(address, maxSide) : onPage({ address, maxSide }).then(pictureOf));
+
+/** Decodes bytes in a worker where there are workers, else on the page. */
 export const decodePictureOffThread: PictureReader = (bytes, maxSide) => (pool ? pool.read(bytes, maxSide) : decodePictureInBrowser(bytes, maxSide));
 
 export function startPictureDecoders(): void {
@@ -82,16 +138,6 @@ export class ScaledPictureCache {
 
   get bytes(): number {
     return this.total;
-  }
-
-  has(key: string): boolean {
-    return this.entries.has(key);
-  }
-
-  /** Whether a picture of the address is kept at any size (keys end with the address). */
-  knows(address: string): boolean {
-    for (const key of this.entries.keys()) if (key.slice(key.indexOf(" ") + 1) === address) return true;
-    return false;
   }
 
   /** The kept picture, or the one `make` gives (kept when it is one). */

@@ -20,6 +20,13 @@ export const CARD_PADDING = 24;
 export const BUTTON_ROW_HEIGHT = 90;
 export const BUTTON_ROW_GAP = 8;
 export const BUTTONS_PER_ROW = 6;
+/** The default model's coloured band, and the space under the address at its bottom. */
+export const LOWER_BAND_HEIGHT = CARD_HEIGHT - UPPER_BAND_HEIGHT;
+export const ADDRESS_BOTTOM_SPACE = 10;
+/** The smallest size the default model's address is drawn at to clear the buttons, and its most lines then. */
+export const ADDRESS_FLOOR_SIZE = 18;
+export const ADDRESS_MAX_LINES = 2;
+const ADDRESS_STEP = 0.5;
 
 const NAME_STYLE: TextStyle = { fontWeight: "bold" };
 const DESCRIPTION_STYLE: TextStyle = { fontStyle: "italic" };
@@ -38,6 +45,7 @@ export interface CardText {
 export interface CardTextPlan {
   name: CardText | null;
   description: CardText | null;
+  address: CardText | null;
 }
 
 export interface CardTexts {
@@ -48,12 +56,26 @@ export interface CardTexts {
   buttons: number;
 }
 
+/** The height of the rows the buttons wrap to. */
+function buttonRowsHeight(buttons: number): number {
+  const rows = Math.ceil(buttons / BUTTONS_PER_ROW);
+  return rows === 0 ? 0 : rows * BUTTON_ROW_HEIGHT + (rows - 1) * BUTTON_ROW_GAP;
+}
+
 /** The height the sharp model's column gives to everything but the name and the description. */
-function sharpFixedHeight(texts: CardTexts, measure: TextMeasurer): number {
-  const rows = Math.ceil(texts.buttons / BUTTONS_PER_ROW);
-  const buttons = rows === 0 ? 0 : rows * BUTTON_ROW_HEIGHT + (rows - 1) * BUTTON_ROW_GAP;
-  const address = measure(texts.address, ADDRESS_SIZE, CARD_WIDTH - SLACK, ADDRESS_STYLE).height;
-  return PICTURE_SIDE + 20 + 10 + 30 + buttons + 15 + address;
+function sharpFixedHeight(texts: CardTexts, address: number): number {
+  return PICTURE_SIDE + 20 + 10 + 30 + buttonRowsHeight(texts.buttons) + 15 + address;
+}
+
+/**
+ * The default model's address sits at the bottom of the coloured band, the buttons' rows centred in
+ * it: the height it may take without meeting the lowest row. Three rows (13 buttons or more) leave
+ * none, so the address is then one line at its floor size (cut when longer), over the lowest row's
+ * lower part: the buttons keep their size and every link stays on the sheet.
+ */
+export function addressRoom(buttons: number): number {
+  const rows = buttonRowsHeight(buttons);
+  return (rows === 0 ? LOWER_BAND_HEIGHT : (LOWER_BAND_HEIGHT - rows) / 2) - ADDRESS_BOTTOM_SPACE;
 }
 
 /** The longest head of `line` that, with the ellipsis, stays one line. */
@@ -72,6 +94,32 @@ function cut(lines: string[], max: number, size: number, width: number, style: T
 }
 
 /**
+ * The address of a card in `model`. While it keeps the side room and (in the default model) stays
+ * under the buttons, it is drawn as it always was. Otherwise it wraps inside the side room; in the
+ * default model, while it would still meet the buttons, it gets smaller in at most two lines down to
+ * its floor, and what still does not fit is cut with an ellipsis.
+ */
+export function planCardAddress(texts: CardTexts, model: number, measure: TextMeasurer): CardText | null {
+  const width = CARD_WIDTH - 2 * CARD_PADDING - SLACK;
+  const room = model === 1 ? Number.POSITIVE_INFINITY : addressRoom(texts.buttons);
+  const today = measure(texts.address, ADDRESS_SIZE, CARD_WIDTH - SLACK, ADDRESS_STYLE);
+  const keepsSides = today.lines.every((l) => measure(l, ADDRESS_SIZE, width, ADDRESS_STYLE).lines.length === 1);
+  if (keepsSides && today.height <= room) return null;
+  let size = ADDRESS_SIZE;
+  let address = measure(texts.address, size, width, ADDRESS_STYLE);
+  if (address.height <= room) return { lines: address.lines, fontSize: size };
+  const fits = () => address.height <= room && address.lines.length <= ADDRESS_MAX_LINES;
+  while (!fits() && size > ADDRESS_FLOOR_SIZE) {
+    size = Math.max(ADDRESS_FLOOR_SIZE, size - ADDRESS_STEP);
+    address = measure(texts.address, size, width, ADDRESS_STYLE);
+  }
+  if (fits()) return { lines: address.lines, fontSize: size };
+  const lineHeight = address.height / address.lines.length;
+  const max = Math.max(1, Math.min(ADDRESS_MAX_LINES, Math.floor(room / lineHeight)));
+  return { lines: cut(address.lines, max, size, width, ADDRESS_STYLE, measure), fontSize: size };
+}
+
+/**
  * The name and the description of a card in `model` (0 default, 1 sharp). While the texts fit as
  * they were always drawn (the name in at most two lines, the column inside its part of the sheet),
  * nothing changes. Otherwise the name goes down to the largest size at which it takes two lines at
@@ -81,8 +129,12 @@ function cut(lines: string[], max: number, size: number, width: number, style: T
  */
 export function planCardTexts(texts: CardTexts, model: number, measure: TextMeasurer): CardTextPlan {
   const sharp = model === 1;
+  const address = planCardAddress(texts, model, measure);
+  const addressHeight = address
+    ? (measure("", address.fontSize, CARD_WIDTH, ADDRESS_STYLE).height * address.lines.length)
+    : measure(texts.address, ADDRESS_SIZE, CARD_WIDTH - SLACK, ADDRESS_STYLE).height;
   const nameBase = NAME_SIZE[sharp ? 1 : 0];
-  const room = sharp ? CARD_HEIGHT - sharpFixedHeight(texts, measure) : UPPER_BAND_HEIGHT - PICTURE_SIDE - 20 - 10;
+  const room = sharp ? CARD_HEIGHT - sharpFixedHeight(texts, addressHeight) : UPPER_BAND_HEIGHT - PICTURE_SIDE - 20 - 10;
   const name = (size: number, width: number) => measure(texts.name, size, width, NAME_STYLE);
   const description = (size: number, width: number) => measure(texts.description, size, width, DESCRIPTION_STYLE);
 
@@ -93,7 +145,7 @@ export function planCardTexts(texts: CardTexts, model: number, measure: TextMeas
   const descriptionToday = description(DESCRIPTION_SIZE, CARD_WIDTH - SLACK);
   const nameFits = nameToday.lines.length <= NAME_MAX_LINES && keeps(nameToday, nameBase, NAME_STYLE);
   const descriptionFits = keeps(descriptionToday, DESCRIPTION_SIZE, DESCRIPTION_STYLE);
-  if (nameFits && descriptionFits && nameToday.height + descriptionToday.height <= room) return { name: null, description: null };
+  if (nameFits && descriptionFits && nameToday.height + descriptionToday.height <= room) return { name: null, description: null, address };
 
   const budget = room - 2 * CARD_PADDING;
   let nameSize: number = nameBase;
@@ -118,5 +170,6 @@ export function planCardTexts(texts: CardTexts, model: number, measure: TextMeas
     description: same(descriptionFits, descriptionSize, DESCRIPTION_SIZE, descriptionLines, descriptionText.lines)
       ? null
       : { lines: descriptionLines, fontSize: descriptionSize },
+    address,
   };
 }

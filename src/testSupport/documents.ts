@@ -14,7 +14,8 @@ const WORKER = pathToFileURL(createRequire(import.meta.url).resolve("pdfjs-dist/
 
 export const ASSETS = new URL("../../public/assets/", import.meta.url);
 
-export function nodeServices(overrides: Partial<GenerationServices> = {}): GenerationServices {
+/** Node's services: downloads with fetch, pictures checked but not decoded. */
+export function nodeServices(overrides: Partial<GenerationServices> = {}): GenerationServices & Required<Pick<GenerationServices, "download">> {
   return {
     readAsset: async (path) => new Uint8Array(await readFile(new URL(path, ASSETS))),
     download: async (address) => {
@@ -38,6 +39,16 @@ export const nodeContext = {
   },
 } as unknown as ScreenContext;
 
+export interface TextItem {
+  str: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** The face's name without its subset tag, such as "Arimo-Bold" or "Helvetica". */
+  font: string;
+}
+
 export interface ReadBack {
   pages: number;
   size: number[];
@@ -46,14 +57,16 @@ export interface ReadBack {
   title: unknown;
   /** Texts of each page, in drawing order. */
   texts: string[][];
-  /** The same texts with where they are drawn: left edge, baseline from the bottom, width, in points. */
-  items: { str: string; x: number; y: number; width: number }[][];
+  /** The same texts with where they are drawn: left edge, baseline from the bottom, width and height, in points; and the face drawn with. */
+  items: TextItem[][];
   links: string[][];
   /** Link areas of each page: [x1, y1, x2, y2] in points. */
   linkRects: number[][][];
   /** Fill colours set on each page, as "#rrggbb". */
   fills: string[][];
   images: number[];
+  /** Pixel sizes of the pictures drawn on each page, in drawing order, as "width×height". */
+  imageSizes: string[][];
 }
 
 export async function readPdf(bytes: Uint8Array): Promise<ReadBack> {
@@ -61,12 +74,17 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadBack> {
   GlobalWorkerOptions.workerSrc = WORKER;
   const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false, verbosity: 0 }).promise;
   const { info } = (await doc.getMetadata()) as unknown as { info: Record<string, unknown> };
-  const out: ReadBack = { pages: doc.numPages, size: [], author: info.Author, creator: info.Creator, title: info.Title, texts: [], items: [], links: [], linkRects: [], fills: [], images: [] };
+  const out: ReadBack = { pages: doc.numPages, size: [], author: info.Author, creator: info.Creator, title: info.Title, texts: [], items: [], links: [], linkRects: [], fills: [], images: [], imageSizes: [] };
   for (let i = 1; i <= doc.numPages; i++) {
     const page = await doc.getPage(i);
     if (i === 1) out.size = page.view.map((v) => Math.round(v * 100) / 100);
+    // The operator list (kept by the page for the reading below) loads the faces that name each text's face.
+    await page.getOperatorList();
+    const faceName = (id: string) => String((page.commonObjs.get(id) as { name?: string } | null)?.name ?? "").replace(/^[A-Z]{6}\+/, "");
     const content = await page.getTextContent();
-    const items = content.items.flatMap((it) => ("str" in it && it.str.trim() !== "" ? [{ str: it.str, x: it.transform[4], y: it.transform[5], width: it.width }] : []));
+    const items = content.items.flatMap((it) =>
+      "str" in it && it.str.trim() !== "" ? [{ str: it.str, x: it.transform[4], y: it.transform[5], width: it.width, height: it.height, font: faceName(it.fontName) }] : [],
+    );
     out.texts.push(items.map((it) => it.str));
     out.items.push(items);
     const annotations = (await page.getAnnotations()) as { subtype: string; url?: string; unsafeUrl?: string; rect: number[] }[];
@@ -75,13 +93,15 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadBack> {
     out.linkRects.push(links.map((a) => a.rect));
     const ops = await page.getOperatorList();
     const fills: string[] = [];
-    let images = 0;
+    const sizes: string[] = [];
     ops.fnArray.forEach((fn, k) => {
       if (fn === OPS.setFillRGBColor) fills.push(String(ops.argsArray[k][0]).toLowerCase());
-      if (fn === OPS.paintImageXObject) images++;
+      // Its arguments: the picture's id, width and height.
+      if (fn === OPS.paintImageXObject) sizes.push(`${ops.argsArray[k][1]}×${ops.argsArray[k][2]}`);
     });
     out.fills.push(fills);
-    out.images.push(images);
+    out.images.push(sizes.length);
+    out.imageSizes.push(sizes);
   }
   await doc.destroy();
   return out;

@@ -67,6 +67,48 @@ describe("showConfirmationDialog", () => {
     await expect(answer).resolves.toBe(false);
   });
 
+  it("absorbs, for 400 ms, the second tap of a double tap on its button; a tap elsewhere, a key, and a later tap pass", async () => {
+    const beneath = vi.fn();
+    const { ctx } = await renderScreen(
+      <button data-key="BENEATH" onClick={beneath}>
+        x
+      </button>,
+    );
+    // jsdom lays everything out at 0, 0: a tap there is a tap on the answered button's place.
+    const tap = (x: number) =>
+      act(async () => {
+        const el = document.querySelector('[data-key="BENEATH"]')!;
+        fireEvent.pointerDown(el, { clientX: x, clientY: 0 });
+        fireEvent.mouseDown(el, { clientX: x, clientY: 0 });
+        fireEvent.mouseUp(el, { clientX: x, clientY: 0 });
+        fireEvent.click(el, { clientX: x, clientY: 0, detail: 1 });
+      });
+    const ask = async (key: string) => {
+      void showConfirmationDialog(ctx, { message: "Outro?" });
+      await flush();
+      await act(async () => void fireEvent.click(document.querySelector(`[data-key="${key}"]`)!, { clientX: 0, clientY: 0, detail: 1 }));
+      expect(screen.queryByRole("dialog")).toBeNull();
+    };
+    for (const key of ["BTN_CANCEL", "BTN_CONFIRM"]) {
+      await ask(key);
+      await tap(0);
+      expect(beneath).not.toHaveBeenCalled();
+      await tap(300);
+      expect(beneath).toHaveBeenCalledTimes(1);
+      beneath.mockClear();
+    }
+    await ask("BTN_CANCEL");
+    await act(async () => new Promise((r) => setTimeout(r, QUESTION_BARRIER_GUARD_MS + 20)));
+    await tap(0);
+    expect(beneath).toHaveBeenCalledTimes(1);
+    // Answered by a key: nothing to absorb.
+    void showConfirmationDialog(ctx, { message: "Outro?" });
+    await flush();
+    await act(async () => void fireEvent.click(document.querySelector('[data-key="BTN_CONFIRM"]')!, { detail: 0 }));
+    await tap(0);
+    expect(beneath).toHaveBeenCalledTimes(2);
+  });
+
   it("without the negative button shows only BTN_CONFIRM with its own label", async () => {
     const { ctx } = await renderScreen();
     void showConfirmationDialog(ctx, { message: "x", showNegativeBtn: false, positiveBtnLabel: "Ok", titleLabel: "T" });

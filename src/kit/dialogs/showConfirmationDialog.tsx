@@ -1,8 +1,9 @@
-import type { ReactNode } from "react";
+import type { MouseEvent, ReactNode } from "react";
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { usePage } from "../../platform/navigation";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
+import { absorbTapsFor } from "./absorbTaps";
 import { DialogFrame, QUESTION_BARRIER_GUARD_MS, showDialogRoute } from "./showDialogRoute";
 
 /** Left, top, right, bottom, in pixels. */
@@ -22,6 +23,12 @@ const DEFAULT_PADDING: EdgeInsets = [24, 20, 24, 24];
 
 function ConfirmationDialog({ title, body, padding, positive, negative }: { title: string; body: ReactNode; padding: EdgeInsets; positive: string; negative: string | null }) {
   const page = usePage();
+  // The second tap of a double tap on a button would land on the page beneath, or on what the first opened.
+  const answer = (value: boolean, e: MouseEvent<HTMLElement>) => {
+    // A tap, not a key: only a finger or a mouse taps twice in one place.
+    if (e.detail > 0) absorbTapsFor(QUESTION_BARRIER_GUARD_MS, e.currentTarget.getBoundingClientRect());
+    page.pop(value);
+  };
   return (
     // A double tap on what asks would otherwise answer "no" with its second tap.
     <DialogFrame label={title} barrierGuardMs={QUESTION_BARRIER_GUARD_MS}>
@@ -29,11 +36,11 @@ function ConfirmationDialog({ title, body, padding, positive, negative }: { titl
       <DialogContent sx={{ p: 0, pl: `${padding[0]}px`, pt: `${padding[1]}px !important`, pr: `${padding[2]}px`, pb: `${padding[3]}px` }}>{body}</DialogContent>
       <DialogActions>
         {negative !== null && (
-          <Button data-key="BTN_CANCEL" onClick={() => page.pop(false)}>
+          <Button data-key="BTN_CANCEL" onClick={(e) => answer(false, e)}>
             {negative}
           </Button>
         )}
-        <Button data-key="BTN_CONFIRM" onClick={() => page.pop(true)}>
+        <Button data-key="BTN_CONFIRM" onClick={(e) => answer(true, e)}>
           {positive}
         </Button>
       </DialogActions>

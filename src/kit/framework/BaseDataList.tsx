@@ -4,7 +4,7 @@ import { Box, Button, Card, CircularProgress, ListItemIcon, ListItemText, Menu, 
 import CheckBoxIcon from "@mui/icons-material/CheckBox";
 import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
-import { maybeLookupBloc, useBlocState, valueEquals } from "../../platform/bloc";
+import { maybeLookupBloc, useBlocState } from "../../platform/bloc";
 import { scaled, usePage } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
@@ -16,8 +16,8 @@ import { UserDataBloc } from "../../records/state/UserDataBloc";
 import { deleteItem } from "../deletion/deleteItems";
 import { showDialogRoute } from "../dialogs/showDialogRoute";
 import { InkWellWithDetails, type TapDownDetails } from "../views/InkWellWithDetails";
-import { ItemSelectionBloc } from "./ItemSelectionBloc";
-import { SelectItem, SelectItems } from "./ItemSelectionEvent";
+import { ItemSelectionBloc, sameItem } from "./ItemSelectionBloc";
+import { FollowStoredRecords, SelectItem, SelectItems } from "./ItemSelectionEvent";
 import type { ItemSelectionState } from "./ItemSelectionState";
 import { useOnScreen } from "./OnScreen";
 import { useMarkFirstListShown } from "./useFirstListShown";
@@ -142,7 +142,7 @@ export class BaseDataListState<T extends BaseDataModel> {
 
   /** One card: tap, long press and secondary tap follow the selection and the quick mode. */
   buildListItem(ctx: ScreenContext, record: T, state: ItemSelectionState): ReactNode {
-    const selected = state.selectedItems.some((e) => valueEquals(e, record));
+    const selected = state.selectedItems.some((e) => sameItem(e, record));
     const somethingSelected = state.selectedItems.length > 0;
     const background = ctx.theme.palette.background.default;
     return (
@@ -287,6 +287,11 @@ export function BaseDataList<T extends BaseDataModel>({ recordType, operations }
   if (onScreen) shown.current = current;
   const selection = shown.current;
   const items = dataState instanceof DataStateLoaded ? (dataState.items as readonly T[]) : null;
+  // The selection follows each snapshot: the latest objects, and no record deleted elsewhere.
+  const selectionBloc = ItemSelectionBloc.of(ctx);
+  useLayoutEffect(() => {
+    if (items && onScreen) selectionBloc.add(new FollowStoredRecords(recordType, items));
+  }, [items, onScreen, selectionBloc, recordType]);
   const filtered = useMemo(() => (items ? filterRecords(items, selection, list.operations.filterRecord) : null), [items, selection, list]);
   useMarkFirstListShown(filtered !== null);
   // Off screen, the same element for the same records and selection: nothing below is drawn again.

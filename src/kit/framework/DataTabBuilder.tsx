@@ -3,7 +3,9 @@ import type { BaseDataModel } from "../../records/models";
 import type { RecordClass } from "../../records/repositories/BaseFirestoreRepository";
 import { DataBloc } from "../../records/state/DataBloc";
 import { DataEventUpdateItems } from "../../records/state/DataEvent";
+import { DataStateLoaded } from "../../records/state/DataState";
 import { globalDeleteItems } from "../deletion/deleteItems";
+import { sameItem } from "./ItemSelectionBloc";
 import type { ItemSelectionState } from "./ItemSelectionState";
 import { TabBuilder, type TabOperations } from "./TabBuilder";
 
@@ -41,8 +43,16 @@ export class DataTabBuilder<T extends BaseDataModel> extends TabBuilder {
    * picture address), written as new documents in one batch.
    */
   override duplicateItems(ctx: ScreenContext, state: ItemSelectionState): void {
-    const copies = (state.selectedItems as T[]).map((r) => r.duplicate());
+    const bloc = DataBloc.of(ctx, this.recordType);
+    // Each copy from the record as last stored, once, even if another device changed it since it was selected.
+    const loaded = bloc.state instanceof DataStateLoaded ? (bloc.state.items as readonly T[]) : [];
+    const latest = new Map(loaded.map((r) => [r.id, r]));
+    const records: T[] = [];
+    for (const r of state.selectedItems as T[]) {
+      if (!records.some((e) => sameItem(e, r))) records.push(latest.get(r.id) ?? r);
+    }
+    const copies = records.map((r) => r.duplicate());
     if (copies.length === 0) return;
-    DataBloc.of(ctx, this.recordType).add(new DataEventUpdateItems(copies));
+    bloc.add(new DataEventUpdateItems(copies));
   }
 }

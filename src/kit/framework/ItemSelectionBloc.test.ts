@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ItemSelectionBloc } from "./ItemSelectionBloc";
-import { ChangeSearch, CleanSelection, SelectItem, SelectItems, ToggleFilter, ToggleTagFilter, type ItemSelectionEvent } from "./ItemSelectionEvent";
+import { ClientModel, MaterialModel } from "../../records/models";
+import { ChangeSearch, CleanSelection, FollowStoredRecords, SelectItem, SelectItems, ToggleFilter, ToggleTagFilter, type ItemSelectionEvent } from "./ItemSelectionEvent";
 import type { ItemSelectionState } from "./ItemSelectionState";
 
 class Rec {
@@ -39,6 +40,49 @@ describe("ItemSelectionBloc", () => {
   it("compares items by their own equality: equal-looking records are different items", async () => {
     const { state } = await run([new SelectItem(new Rec("x")), new SelectItem(new Rec("x"))]);
     expect(state.selectedItems).toHaveLength(2);
+  });
+
+  describe("stored records follow their snapshots", () => {
+    // Every snapshot makes new objects; a record is its kind and id.
+    const client = (name: string, id: string) => Object.assign(new ClientModel(), { name, id });
+    const amber = client("Amber", "c1");
+    const beads = client("Beads", "c2");
+    const amberAgain = client("Amber", "c1");
+    const beadsAgain = client("Beads", "c2");
+    const cord = client("Cord", "c3");
+    const material = Object.assign(new MaterialModel(), { name: "Amber", id: "c1" });
+
+    it.each([
+      ["a tap on the new object deselects the record", [new SelectItem(amber), new SelectItem(beads), new SelectItem(amberAgain)], [beads]],
+      ["select all with the new objects deselects what is selected", [new SelectItem(amber), new SelectItem(beads), new SelectItems([amberAgain, beadsAgain])], []],
+      ["select all adds only records not selected yet", [new SelectItem(amber), new SelectItems([amberAgain, beadsAgain, cord])], [amber, beadsAgain, cord]],
+      ["another kind with the same id is another item", [new SelectItem(amber), new SelectItem(material)], [amber, material]],
+      ["unsaved records (no id) stay apart", [new SelectItem(new ClientModel()), new SelectItem(new ClientModel())], 2],
+      [
+        "a snapshot puts its objects in the selection and drops the deleted; other kinds stay",
+        [new SelectItem(amber), new SelectItem(material), new SelectItem(beads), new FollowStoredRecords(ClientModel, [amberAgain, cord])],
+        [amberAgain, material],
+      ],
+    ] as [string, ItemSelectionEvent[], unknown[] | number][])("%s", async (_name, events, expected) => {
+      const { state } = await run(events);
+      if (typeof expected === "number") expect(state.selectedItems).toHaveLength(expected);
+      else {
+        expect(state.selectedItems).toHaveLength(expected.length);
+        expected.forEach((item, i) => expect(state.selectedItems[i]).toBe(item));
+      }
+    });
+
+    it("a snapshot that changes nothing of the selection announces nothing", async () => {
+      const bloc = new ItemSelectionBloc();
+      bloc.add(new SelectItem(amber));
+      await bloc.settled();
+      const seen: ItemSelectionState[] = [];
+      bloc.stream.listen((st) => seen.push(st));
+      bloc.add(new FollowStoredRecords(ClientModel, [amber, beads]));
+      bloc.add(new FollowStoredRecords(MaterialModel, []));
+      await bloc.settled();
+      expect(seen).toEqual([]);
+    });
   });
 
   it("announces no new state for an event that changed nothing", async () => {

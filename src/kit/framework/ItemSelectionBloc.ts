@@ -1,8 +1,10 @@
 import { Bloc, lookupBloc, valueEquals, type EventClass } from "../../platform/bloc";
 import type { ScreenContext } from "../../platform/screen/ScreenContext";
+import { BaseDataModel } from "../../records/models";
 import {
   ChangeSearch,
   CleanSelection,
+  FollowStoredRecords,
   ItemSelectionEvent,
   SelectItem,
   SelectItems,
@@ -11,9 +13,18 @@ import {
 } from "./ItemSelectionEvent";
 import { ItemSelectionState } from "./ItemSelectionState";
 
-const indexOfEqual = (list: readonly unknown[], item: unknown) => list.findIndex((e) => valueEquals(e, item));
+/**
+ * Whether two selected items are one: equal, or the same stored record (kind and id), since every
+ * snapshot of a list brings new objects for records that did not change.
+ */
+export function sameItem(a: unknown, b: unknown): boolean {
+  if (valueEquals(a, b)) return true;
+  return a instanceof BaseDataModel && b instanceof BaseDataModel && a.id !== "" && a.id === b.id && a.constructor === b.constructor;
+}
 
-/** Holds what is selected in the current list and how the list is filtered; knows nothing of records. */
+const indexOfEqual = (list: readonly unknown[], item: unknown) => list.findIndex((e) => sameItem(e, item));
+
+/** Holds what is selected in the current list and how the list is filtered. */
 export class ItemSelectionBloc extends Bloc<ItemSelectionEvent, ItemSelectionState> {
   constructor() {
     super(new ItemSelectionState());
@@ -50,6 +61,15 @@ export class ItemSelectionBloc extends Bloc<ItemSelectionEvent, ItemSelectionSta
         }
       }
       if (!added) items = items.filter((el) => indexOfEqual(e.items, el) < 0);
+      emit(this.state.copyWith({ selectedItems: items }));
+    });
+    on(FollowStoredRecords, (e, emit) => {
+      const latest = new Map(e.records.map((r) => [r.id, r]));
+      const items: unknown[] = [];
+      for (const item of this.state.selectedItems) {
+        if (!(item instanceof e.kind) || item.id === "") items.push(item);
+        else if (latest.has(item.id)) items.push(latest.get(item.id));
+      }
       emit(this.state.copyWith({ selectedItems: items }));
     });
   }

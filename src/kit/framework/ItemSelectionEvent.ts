@@ -1,4 +1,5 @@
 import { Equatable } from "../../platform/bloc";
+import type { BaseDataModel } from "../../records/models";
 
 /** What lists, search bars, tag chips and selection bars tell the selection component. */
 export abstract class ItemSelectionEvent extends Equatable {}
@@ -49,5 +50,21 @@ export class SelectItems extends ItemSelectionEvent {
   }
   get props(): readonly unknown[] {
     return [this.items];
+  }
+}
+
+/**
+ * The latest list of the stored records of one kind: selected records of that kind take their new
+ * objects, and those no longer in the list (deleted elsewhere) leave the selection.
+ */
+export class FollowStoredRecords extends ItemSelectionEvent {
+  constructor(
+    readonly kind: abstract new () => BaseDataModel,
+    readonly records: readonly BaseDataModel[],
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.kind, this.records];
   }
 }

@@ -46,6 +46,10 @@ describe("Strings in both languages", () => {
   const cases: [string, (ctx: ScreenContext) => string, string, string][] = [
     ["money", (c) => Strings.getCurrencyString(c, 1234.5), `R$${NBSP}1.234,50`, "R$1,234.50"],
     ["negative money", (c) => Strings.getCurrencyString(c, -1), `-R$${NBSP}1,00`, "-R$1.00"],
+    ["negative zero money", (c) => Strings.getCurrencyString(c, -0), `R$${NBSP}0,00`, "R$0.00"],
+    ["negative money that rounds to zero", (c) => Strings.getCurrencyString(c, -0.004), `R$${NBSP}0,00`, "R$0.00"],
+    ["negative money with four decimals that rounds to zero", (c) => Strings.getCurrencyString(c, -0.00004, { decimals: 4 }), `R$${NBSP}0,0000`, "R$0.0000"],
+    ["a small negative amount", (c) => Strings.getCurrencyString(c, -0.006), `-R$${NBSP}0,01`, "-R$0.01"],
     ["price label", (c) => Strings.buildPriceString(c, "Total", 2), `Total: R$${NBSP}2,00`, "Total: R$2.00"],
     [
       "price label that ends in a colon",

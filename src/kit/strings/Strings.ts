@@ -34,7 +34,8 @@ function toDate(d: DateLike): Date {
 }
 
 function makeCurrencyFormat(code: string, locale: string): CurrencyFormat {
-  const options = { style: "currency", currency: code, currencyDisplay: "narrowSymbol" } as const;
+  // As the plain format: a zero, or an amount that rounds to one, never shows "-R$ 0,00".
+  const options = { style: "currency", currency: code, currencyDisplay: "narrowSymbol", signDisplay: "negative" } as const;
   const nf = new Intl.NumberFormat(locale, options);
   const symbol = nf.formatToParts(0).find((p) => p.type === "currency")?.value ?? code;
   const withDecimals = new Map<number, Intl.NumberFormat>();

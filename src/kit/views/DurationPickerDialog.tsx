@@ -12,10 +12,14 @@ import { DurationPicker } from "./DurationPicker";
 
 const MS_PER_SECOND = 1000;
 
+/** A field's count: digits alone, anything else is 0, so a duration is never negative. */
 function wholeNumber(text: string): number {
   const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+  return /^\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
 }
+
+// The fields have no sign key: a typed or pasted sign (or any other non-digit) is not entered.
+const digitsOnly = (text: string) => text.replace(/\D/g, "");
 
 function NumberBox({ label, controller, dataKey, onEdited }: { label: string; controller: TextEditingController; dataKey: string; onEdited: () => void }) {
   const { text, inputRef } = useControllerText(controller);
@@ -26,10 +30,10 @@ function NumberBox({ label, controller, dataKey, onEdited }: { label: string; co
       label={label}
       value={text}
       onChange={(e) => {
-        controller.text = e.target.value;
+        controller.text = digitsOnly(e.target.value);
         onEdited();
       }}
-      slotProps={{ htmlInput: { ref: inputRef, inputMode: "numeric", "data-key": dataKey } }}
+      slotProps={{ htmlInput: { ref: inputRef, inputMode: "numeric", pattern: "[0-9]*", "data-key": dataKey } }}
     />
   );
 }
@@ -39,7 +43,9 @@ export function DurationPickerDialog({ initialDuration }: { initialDuration: num
   const ctx = useScreenContext();
   const s = S.of(ctx);
   const page = usePage();
-  const [duration, setDuration] = useState(initialDuration);
+  // A product stored with a negative time opens, and confirms, as 0.
+  const start = Math.max(0, initialDuration);
+  const [duration, setDuration] = useState(start);
   const [textMode, setTextMode] = useState(false);
   const [fields] = useState(() => ({
     hours: new TextEditingController(),
@@ -47,10 +53,10 @@ export function DurationPickerDialog({ initialDuration }: { initialDuration: num
     seconds: new TextEditingController(),
   }));
   // The duration to confirm; typing changes it without a rebuild, so a rebuild must not reset it.
-  const [current] = useState(() => ({ value: initialDuration }));
+  const [current] = useState(() => ({ value: start }));
   const dialChanged = (ms: number) => {
-    current.value = ms;
-    setDuration(ms);
+    current.value = Math.max(0, ms);
+    setDuration(current.value);
   };
 
   useEffect(

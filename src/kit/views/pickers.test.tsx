@@ -61,6 +61,34 @@ describe("duration picker", () => {
     await click(document.querySelector("[data-barrier]")!);
     await expect(dismissed).resolves.toBeUndefined();
   });
+  // [typed hours, minutes, seconds] → [fields shown, seconds confirmed]
+  it.each([
+    [["-1", "", ""], ["1", "", ""], 3600],
+    [["+2", "-30", "-"], ["2", "30", ""], 2 * 3600 + 30 * 60],
+    [["1-", "4+5", "5s"], ["1", "45", "5"], 3600 + 45 * 60 + 5],
+    [["", "", "-0"], ["", "", "0"], 0],
+    [["-", "+", "abc"], ["", "", ""], 0],
+  ])("text mode takes digits only: %j shows %j and gives %d s", async (typed, shown, seconds) => {
+    const { ctx } = await renderScreen();
+    const result = showDurationPicker(ctx, 0);
+    await settle();
+    await click(screen.getByRole("button", { name: S.current.type_values }));
+    const keys = ["FIELD_HOURS", "FIELD_MINUTES", "FIELD_SECONDS"];
+    for (const [i, key] of keys.entries()) await act(async () => void fireEvent.change(field(key), { target: { value: typed[i] } }));
+    expect(keys.map((k) => field(k).value)).toEqual(shown);
+    await click(screen.getByRole("button", { name: S.current.confirm }));
+    await expect(result).resolves.toBe(seconds * 1000);
+  });
+
+  it("a stored negative time opens as 0 and never comes back negative", async () => {
+    const { ctx } = await renderScreen();
+    const result = showDurationPicker(ctx, -3_600_000);
+    await settle();
+    await click(screen.getByRole("button", { name: S.current.type_values }));
+    expect([field("FIELD_HOURS").value, field("FIELD_MINUTES").value, field("FIELD_SECONDS").value]).toEqual(["0", "0", "0"]);
+    await click(screen.getByRole("button", { name: S.current.confirm }));
+    await expect(result).resolves.toBe(0);
+  });
 });
 
 describe("week-days picker", () => {

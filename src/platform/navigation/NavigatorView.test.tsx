@@ -38,6 +38,38 @@ describe("NavigatorView", () => {
     expect(screen.queryByText("failed")).toBeNull();
   });
 
+  it("a failed page draws again once its cause is gone: after a back-off, or at once when the page comes back online; a repeat is reported once", async () => {
+    vi.useFakeTimers();
+    setAnimationScale(0);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const reports: CrashReport[] = [];
+    setCrashTransport((r) => void reports.push(r));
+    let broken = true;
+    function Flaky() {
+      if (broken) throw new Error("not yet");
+      return <p>drawn</p>;
+    }
+    const navigator = new Navigator({ onGenerateRoute: (settings) => ({ settings, transition: "none", builder: () => <Flaky /> }) });
+    void navigator.pushNamed("/flaky");
+    try {
+      render(<NavigatorView navigator={navigator} errorView={<p>failed</p>} />);
+      expect(screen.getByText("failed")).toBeTruthy();
+      await act(async () => void vi.advanceTimersByTime(1000)); // still broken: tried and failed again
+      expect(screen.getByText("failed")).toBeTruthy();
+      broken = false;
+      await act(async () => void window.dispatchEvent(new Event("online")));
+      expect(screen.getByText("drawn")).toBeTruthy();
+      broken = true;
+      await act(async () => void navigator.pushNamed("/flaky"));
+      broken = false;
+      await act(async () => void vi.advanceTimersByTime(1000));
+      expect(screen.getAllByText("drawn")).toHaveLength(2);
+      expect(reports.map((r) => r.error)).toEqual(["Error: not yet", "Error: not yet"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("an opened page takes focus on its title and gives it back on close; Escape leaves through the guard, not from under a dialog", async () => {
     setAnimationScale(0);
     let allowLeave = false;

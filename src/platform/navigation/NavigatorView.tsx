@@ -1,5 +1,6 @@
-import { Component, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ErrorInfo, type ReactNode, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ErrorInfo, type ReactNode, type RefObject } from "react";
 import { recordFrameworkError } from "../crashlytics/crashlytics";
+import { RecoveringErrorBoundary } from "../retry/RecoveringErrorBoundary";
 import { ExtendScreenContext } from "../screen/ScreenContext";
 import { STANDARD_EASING, scaled } from "./animation";
 import type { Entry, Navigator, TransitionKind } from "./Navigator";
@@ -26,21 +27,15 @@ function animate(el: HTMLElement | null, entry: Entry, direction: "normal" | "re
   };
 }
 
-/** A render error of one page: reported, and that page alone shows the error view. */
-class PageErrorBoundary extends Component<{ errorView: ReactNode; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+const reportPageError = (error: unknown, info: ErrorInfo) => recordFrameworkError(error, { context: info.componentStack ?? undefined });
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    recordFrameworkError(error, { context: info.componentStack ?? undefined });
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? this.props.errorView : this.props.children;
-  }
+/** A render error of one page: reported, and that page alone shows the error view until it draws again. */
+function PageErrorBoundary({ errorView, children }: { errorView: ReactNode; children: ReactNode }) {
+  return (
+    <RecoveringErrorBoundary fallback={errorView} onError={reportPageError}>
+      {children}
+    </RecoveringErrorBoundary>
+  );
 }
 
 function Page({ navigator, entry, active, index, errorView }: { navigator: Navigator; entry: Entry; active: boolean; index: number; errorView: ReactNode }) {

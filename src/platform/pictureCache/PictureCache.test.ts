@@ -76,4 +76,35 @@ describe("PictureCache", () => {
     await cache.load("http://x/p5");
     expect(s.calls).toHaveLength(2);
   });
+
+  it("keeps the bytes it read once, for the bytes and for the views of a later session", async () => {
+    let reads = 0;
+    const calls: string[] = [];
+    // A response whose body can be read once and that refuses to be copied.
+    const once = async (address: string) => {
+      calls.push(address);
+      const real = new Response(new Uint8Array([7, 8, 9]), { headers: { "content-type": "image/png" } });
+      return {
+        ok: true,
+        status: 200,
+        headers: real.headers,
+        clone: () => {
+          throw new Error("copied");
+        },
+        arrayBuffer: () => (reads++, real.arrayBuffer()),
+        blob: () => (reads++, real.blob()),
+      } as unknown as Response;
+    };
+    const storage = memoryStorage();
+    const cache = new PictureCache({ fetch: once, storage, createObjectURL: urls });
+    const [a, b] = await Promise.all([cache.bytes("http://x/p6"), cache.bytes("http://x/p6")]);
+    expect([...a]).toEqual([7, 8, 9]);
+    expect(b).toBe(a);
+    expect(reads).toBe(1);
+    const later = new PictureCache({ fetch: once, storage, createObjectURL: urls });
+    expect([...(await later.bytes("http://x/p6"))]).toEqual([7, 8, 9]);
+    await later.load("http://x/p6");
+    expect(calls).toEqual(["http://x/p6"]);
+    await expect(later.bytes("")).rejects.toBeInstanceOf(PictureLoadError);
+  });
 });

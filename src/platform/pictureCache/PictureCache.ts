@@ -59,7 +59,7 @@ export class PictureCache {
     if (address === "") return Promise.reject(new PictureLoadError(address));
     const known = this.loads.get(address);
     if (known) return known;
-    const pending = this.loadBlob(address).then(
+    const pending = this.read(address, (r) => r.blob()).then(
       (blob) => {
         const url = this.toUrl(blob);
         this.ready.set(address, url);
@@ -73,6 +73,21 @@ export class PictureCache {
     this.loads.set(address, pending);
     return pending;
   }
+
+  /**
+   * The picture's bytes, read once: from Cache Storage, else downloaded and kept there. Nothing is
+   * held in memory afterwards (a document's photos are megabytes each); concurrent calls share one read.
+   */
+  bytes(address: string): Promise<Uint8Array> {
+    if (address === "") return Promise.reject(new PictureLoadError(address));
+    const known = this.reads.get(address);
+    if (known) return known;
+    const pending = this.read(address, async (r) => new Uint8Array(await r.arrayBuffer())).finally(() => this.reads.delete(address));
+    this.reads.set(address, pending);
+    return pending;
+  }
+
+  private readonly reads = new Map<string, Promise<Uint8Array>>();
 
   /** Forgets a picture that turned out unreadable, so the next view downloads it again. */
   async evict(address: string): Promise<void> {
@@ -95,12 +110,13 @@ export class PictureCache {
     }
   }
 
-  private async loadBlob(address: string): Promise<Blob> {
+  /** The body of the stored or downloaded picture, read once; what is stored is made from that one read. */
+  private async read<T extends Blob | Uint8Array>(address: string, body: (r: Response) => Promise<T>): Promise<T> {
     const cache = await this.openCache();
     if (cache) {
       try {
         const hit = await cache.match(address);
-        if (hit) return await hit.blob();
+        if (hit) return await body(hit);
       } catch {
         // an unreadable entry counts as a miss
       }
@@ -112,14 +128,19 @@ export class PictureCache {
       throw new PictureLoadError(address);
     }
     if (!response.ok) throw new PictureLoadError(address, response.status);
-    const blob = await response.clone().blob();
+    let content: T;
+    try {
+      content = await body(response);
+    } catch {
+      throw new PictureLoadError(address);
+    }
     if (cache) {
       try {
-        await cache.put(address, response);
+        await cache.put(address, new Response(content as BodyInit, { status: response.status, headers: response.headers }));
       } catch {
         // a full or refused store leaves the picture in memory only
       }
     }
-    return blob;
+    return content;
   }
 }

@@ -71,14 +71,24 @@ function openMaterialLineSafely(ctx: ScreenContext, editor: Editor, index?: numb
   });
 }
 
+const twoLines = { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" } as const;
+
 function MaterialLineTile({ ctx, line }: { ctx: ScreenContext; line: MaterialQuantityModel }) {
   const material = line.material;
   const name = material?.name ?? "???";
   const quantity = Strings.getQuantityString(ctx, material?.unitType ?? UnitType.unit, line.qtt, { qttY: line.qttY });
   const described = line.description !== "";
+  // The texts wrap in their own column (the title to two lines, then "…"); the cost always shows whole.
   return (
-    <ListItem component="div" data-material-line="" secondaryAction={money(ctx, line.cost, { fine: true })}>
-      <ListItemText primary={described ? line.description : name} secondary={described ? `${name}; ${quantity}` : quantity} />
+    <ListItem component="div" data-material-line="" sx={{ gap: 2 }}>
+      <ListItemText
+        primary={described ? line.description : name}
+        secondary={described ? `${name}; ${quantity}` : quantity}
+        slotProps={{ primary: { sx: twoLines, "data-line-title": "" } as object, secondary: { sx: { overflowWrap: "anywhere" } } }}
+      />
+      <Typography data-line-cost="" sx={{ flexShrink: 0, whiteSpace: "nowrap" }}>
+        {Strings.getCurrencyString(ctx, line.cost, { fine: true })}
+      </Typography>
     </ListItem>
   );
 }

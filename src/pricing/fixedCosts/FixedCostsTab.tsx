@@ -7,7 +7,7 @@ import { lazyView } from "../../kit/views/lazyView";
 import { HomeTabNames } from "../../shell/home/homeTabs";
 import { openFixedCostsEditor } from "../openers/openFixedCostsEditor";
 
-const FixedCostsPage = lazyView(() => import("./FixedCostsPage").then((m) => m.FixedCostsPage));
+const FixedCostsPage = lazyView(() => import("./FixedCostsPage"), "FixedCostsPage");
 
 /** The third pricing tab: the hour cost and its parts; the centre button edits them. */
 export function fixedCostsTab(): TabBuilder {

@@ -6,7 +6,7 @@ import { lazyView } from "../../kit/views/lazyView";
 import { HomeTabNames } from "../../shell/home/homeTabs";
 import { openMaterialEditor } from "../openers/openMaterialEditor";
 
-const MaterialsList = lazyView(async () => (await import("./MaterialsList")).MaterialsList);
+const MaterialsList = lazyView(() => import("./MaterialsList"), "MaterialsList");
 
 /** The second pricing tab: the materials list, its search, and the centre button for a new material. */
 export function materialsTab(): DataTabBuilder<MaterialModel> {

@@ -12,7 +12,7 @@ import { useWarmDocuments } from "../../documents/useWarmDocuments";
 import { HomeTabNames } from "../../shell/home/homeTabs";
 import { openProductEditor } from "../openers/openProductEditor";
 
-const ProductsList = lazyView(async () => (await import("./ProductsList")).ProductsList);
+const ProductsList = lazyView(() => import("./ProductsList"), "ProductsList");
 
 function CatalogButton({ ctx, dataKey, products }: { ctx: ScreenContext; dataKey: string; products: () => ProductModel[] | null }) {
   useWarmDocuments();

@@ -36,7 +36,13 @@ function addressForms(type: SocialType): RegExp[] {
     case SocialType.facebook:
       return webForms("facebookHost", ["facebook.com", "m.facebook.com"], "/");
     case SocialType.whatsapp:
-      return [...webForms("whatsappHost", ["api.whatsapp.com", "web.whatsapp.com"], "/send?phone="), ...webForms("whatsappHost", ["wa.me"], "/"), /^whatsapp:\/\/send\?phone=/i];
+      // The click-to-chat forms; what follows is read by `whatsappNumber`.
+      return [
+        ...webForms("whatsappHost", ["api.whatsapp.com", "web.whatsapp.com"], "/send?phone="),
+        ...webForms("whatsappHost", ["api.whatsapp.com", "web.whatsapp.com"], "/send/?phone="),
+        ...webForms("whatsappHost", ["wa.me"], "/"),
+        /^whatsapp:\/\/send\/?\?phone=/i,
+      ];
     case SocialType.twitter:
       return webForms("twitterHost", ["twitter.com", "x.com"], "/");
     case SocialType.pinterest:
@@ -61,9 +67,31 @@ function addressForms(type: SocialType): RegExp[] {
  */
 export function cleanSocialLink(type: SocialType, text: string): string {
   const trimmed = text.trim();
+  let own = trimmed;
   for (const form of addressForms(type)) {
     const match = form.exec(trimmed);
-    if (match) return trimmed.slice(match[0].length).trim();
+    if (match) {
+      own = trimmed.slice(match[0].length).trim();
+      break;
+    }
   }
-  return trimmed;
+  // A chat address keeps the number alone, not the message and flags after it (also a text
+  // stored that way before); a number typed alone stays as typed.
+  if (type === SocialType.whatsapp) return whatsappNumber(/phone=/i.test(trimmed) ? trimmed : own);
+  return own;
+}
+
+/**
+ * The number of a WhatsApp link's text: the value of "phone=" up to the next "&" when the text has
+ * one, else the text before the first "?" (the "wa.me/<number>?text=…" form).
+ */
+export function whatsappNumber(text: string): string {
+  const query = /phone=([^&]*)/i.exec(text);
+  const value = query ? query[1] : text.split("?")[0];
+  try {
+    // A query value may be encoded ("%2B55…").
+    return decodeURIComponent(value).trim();
+  } catch {
+    return value.trim();
+  }
 }

@@ -4,7 +4,7 @@ import { DataTabBuilder } from "../../kit/framework/DataTabBuilder";
 import { lazyView } from "../../kit/views/lazyView";
 import { openBudgetEditor } from "../openers/openBudgetEditor";
 
-const BudgetsPage = lazyView(async () => (await import("./BudgetsList")).BudgetsPage);
+const BudgetsPage = lazyView(() => import("./BudgetsList"), "BudgetsPage");
 
 /** The first selling tab: the budget settings button above the budgets; the centre button writes a new budget. */
 export function budgetsTab(name: string): DataTabBuilder<BudgetModel> {

@@ -4,7 +4,7 @@ import { DataTabBuilder } from "../../kit/framework/DataTabBuilder";
 import { lazyView } from "../../kit/views/lazyView";
 import { openClientEditor } from "../openers/openClientEditor";
 
-const ClientsList = lazyView(async () => (await import("./ClientsList")).ClientsList);
+const ClientsList = lazyView(() => import("./ClientsList"), "ClientsList");
 
 /** The registry's clients tab; the centre button opens the editor on a new client. */
 export function clientsTab(name: string): DataTabBuilder<ClientModel> {

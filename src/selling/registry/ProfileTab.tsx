@@ -12,7 +12,7 @@ import { AnimatedMenuIcon } from "../../kit/views/AnimatedMenuIcon";
 import { lazyView } from "../../kit/views/lazyView";
 import { openProfileEditor } from "../openers/openProfileEditor";
 
-const ProfilePage = lazyView(async () => (await import("./ProfilePage")).ProfilePage);
+const ProfilePage = lazyView(() => import("./ProfilePage"), "ProfilePage");
 
 /** The loaded profile at the moment of the press; none while the user data is not ready. */
 export function readyProfile(ctx: ScreenContext): ProfileModel | null {

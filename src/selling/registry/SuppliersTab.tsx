@@ -4,7 +4,7 @@ import { DataTabBuilder } from "../../kit/framework/DataTabBuilder";
 import { lazyView } from "../../kit/views/lazyView";
 import { openSupplierEditor } from "../openers/openSupplierEditor";
 
-const SuppliersList = lazyView(async () => (await import("./SuppliersList")).SuppliersList);
+const SuppliersList = lazyView(() => import("./SuppliersList"), "SuppliersList");
 
 /** The registry's suppliers tab; the centre button opens the editor on a new supplier. */
 export function suppliersTab(name: string): DataTabBuilder<SupplierModel> {

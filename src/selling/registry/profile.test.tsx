@@ -90,6 +90,10 @@ describe("social-link dialog", () => {
     [SocialType.linkedin, "https://www.linkedin.com/in/ana-lu-123", "ana-lu-123"],
     [SocialType.whatsapp, " +55 27 99999-1234 ", "+55 27 99999-1234"],
     [SocialType.whatsapp, "https://wa.me/5527999991234", "5527999991234"],
+    [SocialType.whatsapp, "https://api.whatsapp.com/send/?phone=5527999991234&text&type=phone_number&app_absent=0", "5527999991234"],
+    [SocialType.whatsapp, "api.whatsapp.com/send?phone=%2B5527999991234&text=Oi", "+5527999991234"],
+    [SocialType.whatsapp, "wa.me/5527999991234?text=Oi 2", "5527999991234"],
+    [SocialType.whatsapp, "send/?phone=5527999991234&text&app_absent=0", "5527999991234"],
     [SocialType.globe, "https://www.armarinho.example/loja", "www.armarinho.example/loja"],
     [SocialType.envelope, "mailto:ana@example.com", "ana@example.com"],
   ].map(([type, typed, kept]) => [SocialType[type as SocialType], typed as string, kept as string, type as SocialType]))("%s: a pasted %j is kept as %j", async (_name, typed, kept, type) => {

@@ -19,19 +19,22 @@ import { lazyView } from "../../kit/views/lazyView";
 import { openSalesEditor } from "../openers/openSalesEditor";
 import { isInMonth, monthText, monthTotals, salesOfMonth, stepMonth, toReceive } from "./salesFigures";
 
-const ReportPage = lazyView(async () => (await import("./ReportPage")).ReportPage);
+const ReportPage = lazyView(() => import("./ReportPage"), "ReportPage");
 
 const CALENDAR = 0xf133;
 
 const receivedColor = (ctx: ScreenContext) => chooseCustomColor(ctx, "#1B5E20", "#A5D6A7");
 const toReceiveColor = (ctx: ScreenContext) => chooseCustomColor(ctx, "#B71C1C", "#EF9A9A");
 
+const twoLines = { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" } as const;
+
 function SaleTile({ ctx, sale }: { ctx: ScreenContext; sale: SalesModel }) {
   const s = S.of(ctx);
   const money = (amount: number) => Strings.getCurrencyString(ctx, amount);
+  // The texts wrap in their own column (the name to two lines, then "…"); the total always shows whole.
   return (
-    <ListItem component="div" data-sale-id={sale.id} secondaryAction={<Typography data-sale-total="">{money(sale.totalValue)}</Typography>}>
-      <Box sx={{ position: "relative", width: 40, height: 40, mr: 2, flex: "none", color: chooseCustomColor(ctx, "#000", "#fff") }}>
+    <ListItem component="div" data-sale-id={sale.id} sx={{ gap: 2 }}>
+      <Box sx={{ position: "relative", width: 40, height: 40, flex: "none", color: chooseCustomColor(ctx, "#000", "#fff") }}>
         <FontAwesomeIcon codePoint={CALENDAR} set="regular" size={40} />
         <Typography sx={{ position: "absolute", left: 0, right: 0, bottom: 5, textAlign: "center", fontWeight: 700, fontSize: 14, lineHeight: 1.4 }} data-sale-day="">
           {sale.soldAt.toDate().getDate()}
@@ -39,17 +42,21 @@ function SaleTile({ ctx, sale }: { ctx: ScreenContext; sale: SalesModel }) {
       </Box>
       <ListItemText
         primary={sale.client?.name || s.no_client}
+        slotProps={{ primary: { sx: twoLines, "data-sale-client": "" } as object }}
         secondary={
-          <Box component="span" sx={{ display: "flex", justifyContent: "space-evenly", gap: "5px" }}>
-            <Box component="span" data-sale-received="" sx={{ color: receivedColor(ctx) }}>
+          <Box component="span" sx={{ display: "flex", flexWrap: "wrap", justifyContent: "space-evenly", gap: "5px" }}>
+            <Box component="span" data-sale-received="" sx={{ color: receivedColor(ctx), whiteSpace: "nowrap" }}>
               {money(sale.totalReceived)}
             </Box>
-            <Box component="span" data-sale-to-receive="" sx={{ color: toReceiveColor(ctx) }}>
+            <Box component="span" data-sale-to-receive="" sx={{ color: toReceiveColor(ctx), whiteSpace: "nowrap" }}>
               {money(toReceive(sale))}
             </Box>
           </Box>
         }
       />
+      <Typography data-sale-total="" sx={{ flexShrink: 0, whiteSpace: "nowrap" }}>
+        {money(sale.totalValue)}
+      </Typography>
     </ListItem>
   );
 }

@@ -4,7 +4,7 @@ import { DataTabBuilder } from "../../kit/framework/DataTabBuilder";
 import { lazyView } from "../../kit/views/lazyView";
 import { openSalesEditor } from "../openers/openSalesEditor";
 
-const SalesPage = lazyView(async () => (await import("./SalesPage")).SalesPage);
+const SalesPage = lazyView(() => import("./SalesPage"), "SalesPage");
 
 /** The second selling tab: the sales of one month with its totals; the centre button records a new sale. */
 export function salesTab(name: string): DataTabBuilder<SalesModel> {

@@ -1,20 +1,20 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import type { ErrorInfo, ReactNode } from "react";
 import { recordFrameworkError } from "../../platform/crashlytics/crashlytics";
+import { RecoveringErrorBoundary } from "../../platform/retry/RecoveringErrorBoundary";
 
-/** Catches an error of building the app: it is printed and reported, and an empty text replaces the app. */
-export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+const report = (error: unknown, info: ErrorInfo) => {
+  console.error(error);
+  recordFrameworkError(error, { context: info.componentStack ?? undefined, fatal: true });
+};
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(error);
-    recordFrameworkError(error, { context: info.componentStack ?? undefined, fatal: true });
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? "" : this.props.children;
-  }
+/**
+ * Catches an error of building the app: it is printed and reported, and an empty text replaces the
+ * app until it builds again (tried after a back-off and when the page comes back online).
+ */
+export function RootErrorBoundary({ children }: { children: ReactNode }) {
+  return (
+    <RecoveringErrorBoundary fallback="" onError={report}>
+      {children}
+    </RecoveringErrorBoundary>
+  );
 }

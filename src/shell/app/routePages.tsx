@@ -17,7 +17,7 @@ export function homePage(): ReactNode {
   );
 }
 
-const ConfigPage = lazyView(() => import("../config/ConfigPage").then((m) => m.ConfigPage));
+const ConfigPage = lazyView(() => import("../config/ConfigPage"), "ConfigPage");
 
 /** The page of "/Config", with the key of its own page frame. */
 export function configPage(scaffoldKey: ScaffoldKey): ReactNode {

@@ -25,7 +25,7 @@ import type { PageBuilder } from "./PageBuilder";
 import { TabbedHomePage } from "./TabbedHomePage";
 import { useDialAnimation } from "./useDialAnimation";
 
-const LearnPage = lazyView(() => import("../learn/LearnPage").then((m) => m.LearnPage));
+const LearnPage = lazyView(() => import("../learn/LearnPage"), "LearnPage");
 
 const DIAL_MS = 300;
 const FAB_SIZE_MS = 200;

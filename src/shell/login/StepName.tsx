@@ -10,7 +10,7 @@ import { StepPasswordRegister } from "./StepPasswordRegister";
 import { MOVE_ON_WAIT_MS, REVEAL_WAIT_MS, wait } from "./wait";
 
 // The number metadata is large and only this step, with the phone switch on, needs it.
-const PhoneField = lazyView(() => import("./PhoneField").then((m) => m.PhoneField));
+const PhoneField = lazyView(() => import("./PhoneField"), "PhoneField");
 
 const REVEAL_MS = 300;
 
