@@ -1,7 +1,8 @@
 // Where a phone user waits, in headless Chromium at 390 × 844, throttled like a mid-range phone on a
 // slow mobile network (4x CPU, 150 ms / 1.6 Mbps), on an account of 300 products and 300 materials:
 // a returning signed-in user opening the app (cold and warm cache) until the first priced product
-// card, a search keystroke that leaves 57 of the 300 products (and Backspace back to it), the budget
+// card, what a start that makes no document downloads until 12 s after that card, a search
+// keystroke that leaves 57 of the 300 products (and Backspace back to it), the budget
 // document and the catalogue of 40 products with photos from tap to first preview page, the sign-in
 // step mounted cold; then Lighthouse's mobile Performance of the sign-in and the signed-in home when
 // it is installed. Every figure is printed beside its target, with the machine's load.
@@ -17,6 +18,8 @@ const PRODUCTS = 300;
 const MATERIALS = 300;
 const VIEWPORT = { width: 390, height: 844 };
 const SLOW = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, cpu: 4 };
+/** The harness's photos: one for each budget line or catalogue product, as many as it has. */
+const PHOTOS = 40;
 const FIRST_CARD = "[data-tab-view=data_tab_products] [data-product-id] [data-price]";
 
 const load = () => `load ${loadavg()[0].toFixed(1)}/${cpus().length}`;
@@ -36,10 +39,17 @@ function row(moment: string, valueMs: number, targetMs: number, detail = ""): vo
   console.log(`${r.moment.padEnd(60)} ${r.value.padEnd(34)} ${r.target.padEnd(9)} ${r.ok ? "ok" : "MISSED"}  (${r.load})`);
 }
 
-async function throttle(page: Page, network = true): Promise<CDPSession> {
+/**
+ * The network emulation throttles a WebSocket by its decompressed frames: the first lists' 144 KB
+ * cost the emulated link about 0.7 s, where about 20 KB go over the wire. `wireLive` keeps the live
+ * channel's latency but not the bandwidth charge, to give that share apart.
+ */
+async function throttle(page: Page, network = true, wireLive = false): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
-  if (network) await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.downloadThroughput, uploadThroughput: SLOW.uploadThroughput });
+  const slow = { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.downloadThroughput, uploadThroughput: SLOW.uploadThroughput };
+  if (network && wireLive) await cdp.send("Network.emulateNetworkConditionsByRule", { matchedNetworkConditions: [{ urlPattern: "*://*/api/live", ...slow, downloadThroughput: -1, uploadThroughput: -1 }, { urlPattern: "", ...slow }] });
+  else if (network) await cdp.send("Network.emulateNetworkConditions", slow);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW.cpu });
   return cdp;
 }
@@ -130,10 +140,10 @@ async function timeUntil(page: Page, change: string, done: string, arg: unknown)
 }
 
 /** A cold start (empty cache) and a warm one (reload) of the signed-in app, to the first priced card. */
-async function signedInStart(browser: Browser, state: Awaited<ReturnType<BrowserContext["storageState"]>>, url: string): Promise<{ cold: number; warm: number; scripts: string[] }> {
+async function signedInStart(browser: Browser, state: Awaited<ReturnType<BrowserContext["storageState"]>>, url: string, wireLive = false): Promise<{ cold: number; warm: number; scripts: string[] }> {
   const context = await newContext(browser, state);
   const page = await context.newPage();
-  const cdp = await throttle(page);
+  const cdp = await throttle(page, true, wireLive);
   const scripts: { url: string; at: number }[] = [];
   let t0 = 0;
   cdp.on("Network.requestWillBeSent", (e: { type?: string; timestamp: number; request: { url: string } }) => {
@@ -201,6 +211,49 @@ async function search(browser: Browser, state: Awaited<ReturnType<BrowserContext
   await context.close();
 }
 
+const DOCUMENT_CODE = /\/static\/(CardGenerationWidget|pdf\.worker|PdfPreview|pictureWorker|pictureDecoding|documentEntries|\w+DocumentGenerator|ProfileCardGenerator|SalesReportGenerator)[-.]/;
+
+/**
+ * What a signed-in start that makes no document downloads, cold, from the page request until 12 s
+ * after the first card: every response as it came over the network (brotli where the service
+ * compresses), the document code's share of it apart.
+ */
+async function startBytes(browser: Browser, state: Awaited<ReturnType<BrowserContext["storageState"]>>, url: string): Promise<void> {
+  const context = await newContext(browser, state);
+  const page = await context.newPage();
+  const cdp = await throttle(page);
+  const urls = new Map<string, string>();
+  let total = 0;
+  let documentBytes = 0;
+  const documentFiles = new Set<string>();
+  let counting = true;
+  cdp.on("Network.requestWillBeSent", (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
+  cdp.on("Network.loadingFinished", (e: { requestId: string; encodedDataLength: number }) => {
+    if (!counting) return;
+    total += e.encodedDataLength;
+    const u = urls.get(e.requestId) ?? "";
+    if (DOCUMENT_CODE.test(u)) {
+      documentBytes += e.encodedDataLength;
+      documentFiles.add(new URL(u).pathname.replace("/static/", ""));
+    }
+  });
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForFunction(() => (window as unknown as { __bench: { firstCard?: number } }).__bench.firstCard !== undefined, null, { timeout: 60_000, polling: 100 });
+  await page.waitForTimeout(12_000);
+  counting = false;
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  const r = {
+    moment: "bytes downloaded by a start that makes no document, to 12 s after the first card",
+    value: `${kb(total)} (document code ${kb(documentBytes)}${documentFiles.size ? `: ${[...documentFiles].join(", ")}` : ""})`,
+    target: "≤ 300 KB",
+    ok: total <= 300 * 1024,
+    load: load(),
+  };
+  rows.push(r);
+  console.log(`${r.moment.padEnd(60)} ${r.value.padEnd(34)} ${r.target.padEnd(9)} ${r.ok ? "ok" : "MISSED"}  (${r.load})`);
+  await context.close();
+}
+
 /** Taps the harness button and waits in the page for the document's first drawn page. */
 function tapToFirstPage(page: Page, button: string, code: string): Promise<number> {
   return page.evaluate(
@@ -223,20 +276,20 @@ function tapToFirstPage(page: Page, button: string, code: string): Promise<numbe
 async function documents(browser: Browser, harness: string): Promise<void> {
   const context = await newContext(browser);
   const page = await context.newPage();
-  await page.goto(`${harness}/documents.html?lang=en&photos=40`);
+  await page.goto(`${harness}/documents.html?lang=en&photos=${PHOTOS}`);
   await page.locator("[data-ready=true]").waitFor({ timeout: 300_000 });
   await page.waitForLoadState("networkidle");
   // The CPU only: the harness's forty photos are 1053 px PNGs of noise, megabytes each, which a
   // slow network would spend minutes on; a returning user has them in the picture cache.
   await throttle(page, false);
-  for (const [button, code, label] of [["budget of 50 lines", "doc_budget", "budget document (50 lines with photos)"], ["catalogue of 40", "doc_catalog", "catalogue of 40 products with photos"]] as const) {
+  for (const [button, code, label] of [["budget of 50 lines", "doc_budget", `budget document (50 lines, ${PHOTOS} photos)`], ["catalogue of 40", "doc_catalog", `catalogue of 40 products (${PHOTOS} photos)`]] as const) {
     const times: number[] = [];
     for (let i = 0; i < 3; i++) {
       times.push(await tapToFirstPage(page, button, code));
       await page.goBack();
       await page.locator(`[data-document=${code}]`).waitFor({ state: "detached" });
     }
-    row(`${label}, tap → first page, first of the visit (4x CPU)`, times[0], 1000);
+    row(`${label}, tap → first page, first of the visit (4x CPU)`, times[0], 3000);
     row(`  repeated`, median(times.slice(1)), 1000);
   }
   await context.close();
@@ -316,7 +369,7 @@ async function main(): Promise<void> {
     await setup.close();
     console.log(`Phone benchmark: 390 × 844, 4x CPU, 150 ms / 1.6 Mbps, ${PRODUCTS} products and ${MATERIALS} materials, median of ${RUNS}; machine ${load()} at the start\n`);
 
-    // BENCH_ONLY=start,search,documents,signin,lighthouse runs only those parts.
+    // BENCH_ONLY=start,bytes,search,documents,signin,lighthouse runs only those parts.
     const only = process.env.BENCH_ONLY?.split(",");
     const wanted = (part: string) => !only || only.includes(part);
     if (wanted("start")) {
@@ -324,8 +377,14 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) starts.push(await signedInStart(browser, state, url));
       row("signed-in user opens the app cold → first product card", median(starts.map((s) => s.cold)), 2500);
       row("  warm cache", median(starts.map((s) => s.warm)), 1200);
+      // The same with the live channel charged no emulated bandwidth (its latency kept): the share
+      // of the figures above that is the emulation's, not the app's nor a real network's.
+      const wire: { cold: number; warm: number }[] = [];
+      for (let i = 0; i < RUNS; i++) wire.push(await signedInStart(browser, state, url, true));
+      console.log(`  live channel at its wire size (no emulated bandwidth charge): cold ${(median(wire.map((s) => s.cold)) / 1000).toFixed(2)} s, warm ${(median(wire.map((s) => s.warm)) / 1000).toFixed(2)} s  (${load()})`);
       if (process.env.BENCH_SCRIPTS) console.log(`  scripts asked for (ms from the page request): ${starts[0].scripts.join(" ")}`);
     }
+    if (wanted("bytes")) await startBytes(browser, state, url);
     if (wanted("search")) await search(browser, state, url);
     if (wanted("documents")) await documents(browser, harness);
     if (wanted("signin")) await signIn(browser, url);

@@ -6,8 +6,12 @@ const BOOT = "src/boot.ts";
 /** The interface that every start runs, sign-in route included. */
 const APP = "src/main.tsx";
 /** What a signed-in start adds: the home page and the tab it opens on. */
-const SIGNED_IN = ["src/shell/home/Home.tsx", "src/pricing/installPricing.ts", "src/selling/installSelling.ts", "src/pricing/tabs/ProductsList.tsx"];
+const SIGNED_IN = ["src/shell/home/HomePage.tsx", "src/shell/home/Home.tsx", "src/pricing/installPricing.ts", "src/selling/installSelling.ts", "src/pricing/tabs/ProductsList.tsx"];
 const SIGNED_IN_PLACEHOLDER = "/*signed-in start files*/[]";
+/** The document code's own chunks (by name) and its workers, which a browser that made a document before fetches ahead. */
+const DOCUMENT_CHUNKS = ["documentEntries", "BudgetDocumentGenerator", "CatalogDocumentGenerator", "ProfileCardGenerator", "SalesReportGenerator", "PdfPreview", "pictureDecoding"];
+const DOCUMENT_WORKERS = /(^|\/)(pdf\.worker[^/]*\.mjs|pictureWorker-[^/]*\.js)$/;
+const DOCUMENT_PLACEHOLDER = "/*document files*/[]";
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -70,7 +74,7 @@ export function startChunks(root: string): {
       handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is OutputChunk & typeof c => c.type === "chunk");
         const entries = chunks.filter((c) => c.isEntry);
-        if (entries.length === 0) return html.replace(SIGNED_IN_PLACEHOLDER, "[]");
+        if (entries.length === 0) return html.replace(SIGNED_IN_PLACEHOLDER, "[]").replace(DOCUMENT_PLACEHOLDER, "[]");
         const loaded = new Set(entries.flatMap((e) => [e.fileName, ...e.imports]));
         /** The chunk and what it imports, past what is loaded already. */
         const filesOf = (name: string): string[] => {
@@ -87,8 +91,15 @@ export function startChunks(root: string): {
           return files;
         };
         const boot = entries.find((c) => c.name === "boot");
+        const signedIn = filesOf("signed-in");
+        const documents = [
+          ...DOCUMENT_CHUNKS.flatMap(filesOf),
+          ...Object.keys(ctx.bundle ?? {})
+            .filter((f) => DOCUMENT_WORKERS.test(f))
+            .map((f) => `/${f}`),
+        ];
         return {
-          html: html.replace(SIGNED_IN_PLACEHOLDER, JSON.stringify(filesOf("signed-in"))),
+          html: html.replace(SIGNED_IN_PLACEHOLDER, JSON.stringify(signedIn)).replace(DOCUMENT_PLACEHOLDER, JSON.stringify(documents)),
           // Before the interface's script: module scripts run in the page's order, each once it is in.
           tags: boot ? [{ tag: "script", attrs: { type: "module", crossorigin: true, src: `/${boot.fileName}` }, injectTo: "head-prepend" as const }] : [],
         };

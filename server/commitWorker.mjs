@@ -7,7 +7,7 @@
 // thread learns from them fits exactly between two commits. A read cancelled before its turn (its
 // listener went away) is not made.
 // Plain JavaScript: it starts as a worker thread.
-import { parentPort, workerData } from "node:worker_threads";
+import { parentPort, receiveMessageOnPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 
 const db = new Database(workerData.file);
@@ -88,6 +88,9 @@ let draining = false;
 
 function drain() {
   draining = false;
+  // Messages posted together may still wait in the port behind the one that woke us: take them too,
+  // so that batches sent at once share one flush however busy the machine is.
+  for (let r = receiveMessageOnPort(parentPort); r; r = receiveMessageOnPort(parentPort)) queue.push(r.message);
   const work = queue;
   queue = [];
   let cancelled = null;

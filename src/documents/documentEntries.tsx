@@ -11,6 +11,7 @@ import type { ProfileModel } from "../records/models/ProfileModel";
 import { UserDataBloc } from "../records/state/UserDataBloc";
 import { showConfirmationDialog } from "../kit/dialogs/showConfirmationDialog";
 import type { SalesReportFigures } from "./SalesReportGenerator";
+import { noteDocumentMade } from "./documentWanted";
 
 /** Above this many products the catalogue asks first. */
 export const CATALOG_PRODUCTS_LIMIT = 70;
@@ -31,6 +32,7 @@ export function showPictureDialog(ctx: ScreenContext): void {
  * page's own download then finds it in the picture cache.
  */
 export async function openDocumentPage(ctx: ScreenContext, name: string, profile: ProfileModel, load: () => Promise<() => ReactNode>): Promise<void> {
+  noteDocumentMade();
   if (profile.imageUrl !== "") PictureCache.instance.load(profile.imageUrl).catch(() => undefined);
   const builder = await load();
   await ctx.navigator.push({ settings: { name }, transition: "fullscreenDialog", builder });
@@ -122,8 +124,8 @@ export function generateSalesReport(
 }
 
 /**
- * Loads the document code ahead of the first tap (about half of the first document's time), for a
- * screen that carries a document button to call when it opens.
+ * Loads the document code ahead of the first tap (about half of the first document's time); only
+ * through `documentWanted`, once a sign says a document is wanted.
  */
 export function preloadDocuments(): void {
   Promise.all([import("./SalesReportGenerator"), import("./ProfileCardGenerator"), import("./BudgetDocumentGenerator"), import("./CatalogDocumentGenerator"), import("./PdfPreview"), import("./pictureDecoding")])

@@ -10,5 +10,7 @@ export class DialEntry {
     readonly icon: ReactNode,
     readonly action: (ctx: ScreenContext) => unknown,
     readonly label: (ctx: ScreenContext) => string = () => "",
+    /** Told when the dial holding the entry opens: an entry whose action needs code loads it then. */
+    readonly offered?: () => void,
   ) {}
 }

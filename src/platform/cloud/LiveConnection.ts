@@ -69,6 +69,8 @@ export class LiveConnection {
   private greeted = false;
   private nextCommit = 1;
   private readonly commits = new Map<number, { resolve: () => void; reject: (e: CloudError) => void }>();
+  /** Query listeners opened ahead of their owner, by target text: the first `listen` of the same target takes one over. */
+  private readonly ahead = new Map<string, number>();
 
   constructor(
     private readonly transport: Transport,
@@ -77,10 +79,60 @@ export class LiveConnection {
   ) {}
 
   listen(target: LiveTarget, handlers: LiveHandlers): () => void {
+    const taken = this.takeAhead(target, handlers);
+    if (taken !== null) return this.unlisten(taken);
     const id = this.nextId++;
     this.listeners.set(id, { target, handlers });
     this.ensure();
     if (this.socket?.readyState === OPEN) this.sendSub(id, target);
+    return this.unlisten(id);
+  }
+
+  /**
+   * Subscribes to a query or document before anyone listens to it, so that its result is on its way
+   * while the code that wants it still loads. The first `listen` of the same target takes it over,
+   * with the result already held; one nobody took within `holdMs` is dropped.
+   */
+  listenAhead(target: LiveTarget, holdMs: number): void {
+    const key = JSON.stringify(target);
+    if (this.closed || this.ahead.has(key)) return;
+    const id = this.nextId++;
+    // A refused one is forgotten: its owner then subscribes anew and hears the refusal itself.
+    this.listeners.set(id, { target, handlers: { error: () => this.ahead.get(key) === id && this.ahead.delete(key) } });
+    this.ahead.set(key, id);
+    this.ensure();
+    if (this.socket?.readyState === OPEN) this.sendSub(id, target);
+    setTimeout(() => {
+      if (this.ahead.get(key) !== id) return;
+      this.ahead.delete(key);
+      this.unlisten(id)();
+    }, holdMs);
+  }
+
+  /** The id of a listener opened ahead for `target`, now `handlers`'; its held result follows at once. */
+  private takeAhead(target: LiveTarget, handlers: LiveHandlers): number | null {
+    if (this.ahead.size === 0) return null;
+    const key = JSON.stringify(target);
+    const id = this.ahead.get(key);
+    if (id === undefined) return null;
+    this.ahead.delete(key);
+    const l = this.listeners.get(id);
+    if (!l) return null;
+    l.handlers = handlers;
+    const held = l.docs;
+    const last = l.last;
+    // As a snapshot arrives: in a task of its own (the owner's screen is drawn first rather than in one
+    // long task with it), and only while the owner still listens.
+    const deliver = (hear: () => void) => setTimeout(() => this.listeners.get(id)?.handlers === handlers && hear());
+    if (held) deliver(() => handlers.query?.(held.slice()));
+    else if (last !== undefined) {
+      const [exists, data] = JSON.parse(last) as [boolean, Record<string, unknown> | null];
+      deliver(() => handlers.doc?.(exists, data));
+    }
+    return id;
+  }
+
+  private unlisten(id: number): () => void {
     return () => {
       if (!this.listeners.delete(id)) return;
       if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ t: "unsub", id }));
@@ -120,6 +172,7 @@ export class LiveConnection {
     this.closed = true;
     this.dropSocket();
     this.listeners.clear();
+    this.ahead.clear();
   }
 
   /** Batches sent over a channel that closed: whether they were stored is not known. */

@@ -238,6 +238,15 @@ export function onSnapshot(
   return target.app.live.listen({ query: target.toWire() }, { query: (docs) => cb(new QuerySnapshot(target, docs)), error: onError });
 }
 
+/**
+ * Subscribes to a query or document ahead of its owner (the page's first reads, while the interface
+ * still loads): the first `onSnapshot` of the same target on the same app takes it over, with the
+ * result already held, instead of subscribing again. Dropped when nobody takes it within `holdMs`.
+ */
+export function listenAhead(target: DocumentReference | Query, holdMs = 60_000): void {
+  target.app.live.listenAhead(target instanceof DocumentReference ? { doc: target.path } : { query: target.toWire() }, holdMs);
+}
+
 // Writes
 
 function mapOf(data: unknown): DocumentData {

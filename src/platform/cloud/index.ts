@@ -53,6 +53,7 @@ export {
   getDoc,
   getDocs,
   onSnapshot,
+  listenAhead,
   writeBatch,
   setDoc,
   updateDoc,

@@ -9,6 +9,7 @@ import { DataTabBuilder } from "../../kit/framework/DataTabBuilder";
 import type { ItemSelectionState } from "../../kit/framework/ItemSelectionState";
 import { lazyView } from "../../kit/views/lazyView";
 import { useWarmDocuments } from "../../documents/useWarmDocuments";
+import { documentSign } from "../../documents/documentWanted";
 import { HomeTabNames } from "../../shell/home/homeTabs";
 import { openProductEditor } from "../openers/openProductEditor";
 
@@ -21,6 +22,7 @@ function CatalogButton({ ctx, dataKey, products }: { ctx: ScreenContext; dataKey
       color="inherit"
       data-key={dataKey}
       aria-label={S.of(ctx).products_catalog_title}
+      {...documentSign}
       onClick={() => {
         const list = products();
         if (list) void import("../../documents/documentEntries").then((d) => d.generateCatalog(ctx, list));

@@ -1,6 +1,5 @@
 import {
   addDoc,
-  collection,
   doc,
   getApp,
   onSnapshot,
@@ -13,6 +12,7 @@ import {
 } from "../../platform/cloud";
 import { recordError, recordFrameworkError } from "../../platform/crashlytics/crashlytics";
 import type { BaseDataModel, StoredMap, UserModel } from "../models";
+import { listQuery, userCollection } from "./listQueries";
 import { singleEmptyList, type RecordStream } from "./RecordStream";
 
 /** A record class, by which the lists are provided and looked up. */
@@ -56,7 +56,7 @@ export abstract class BaseFirestoreRepository<T extends BaseDataModel> {
   }
 
   start(user: UserModel): void {
-    this.collectionRef = collection(`users/${user.id}/${this.collectionName}`, this.app);
+    this.collectionRef = userCollection(user.id, this.collectionName, this.app);
     this.enabledFlag = true;
   }
 
@@ -92,17 +92,13 @@ export abstract class BaseFirestoreRepository<T extends BaseDataModel> {
   /** The live, ordered list of the collection. */
   retrieveAll(): RecordStream<T> {
     if (!this.enabled) return singleEmptyList();
-    return this.listenTo(this.retrieveQuery(this.requireCollection()));
+    return this.listenTo(listQuery(this.requireCollection()));
   }
 
   protected abstract instantiateFromMap(map: StoredMap): T;
 
   /** Orders a delivered list in place; the query order by default. */
   protected sortItems(_items: T[]): void {}
-
-  protected retrieveQuery(ref: CollectionReference): Query {
-    return ref;
-  }
 
   protected requireCollection(): CollectionReference {
     if (!this.collectionRef) throw new Error(`The ${this.collectionName} repository is not bound to a user`);

@@ -25,6 +25,7 @@ import { recordError, recordFrameworkError } from "../../platform/crashlytics/cr
 import { Analytics } from "../analytics/Analytics";
 import { GlobalDataModel, UserModel } from "../models";
 import { ImageRepository } from "../repositories/ImageRepository";
+import { SETTINGS_DOC } from "../repositories/listQueries";
 import { AuthEvent, GlobalDataChanged, Login, Logout, UserUpdate } from "./AuthEvent";
 import { AuthState } from "./AuthState";
 
@@ -117,7 +118,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       startUpFailed(e);
     }
     try {
-      const unsubscribe = onSnapshot(doc("global/globalData"), (snap) => {
+      const unsubscribe = onSnapshot(doc(SETTINGS_DOC), (snap) => {
         const data = snap.data();
         if (!data) return;
         try {

@@ -2,6 +2,7 @@ import { Bloc, lookupBloc, type BlocRegistry } from "../../platform/bloc";
 import { doc, onSnapshot, setDoc, type DocumentReference } from "../../platform/cloud";
 import { recordError } from "../../platform/crashlytics/crashlytics";
 import { FixedCostsModel, ProfileModel, type StoredMap } from "../models";
+import { userDocPath } from "../repositories/listQueries";
 import { AuthBloc } from "./AuthBloc";
 import type { AuthState } from "./AuthState";
 import { FixedCostsChanged, ProfileChanged, UnloadUser, UserChanged, UserDataEvent } from "./UserDataEvent";
@@ -54,7 +55,7 @@ export class UserDataBloc extends Bloc<UserDataEvent, UserDataState> {
     // Another account signed in without a sign-out between: the switch belongs to the former one.
     if (this.state.user && this.state.user.id !== event.user.id) ProfileModel.yieldMode = false;
     emit(new UserDataState(event.user));
-    const userDoc = doc(`users/${event.user.id}`);
+    const userDoc = doc(userDocPath(event.user.id));
     this.userDoc = userDoc;
     this.cancelDoc();
     const binding = this.binding;

@@ -12,6 +12,7 @@ import type { BaseEditorState } from "../../kit/framework/BaseEditorState";
 import { DefaultDateTimeField } from "../../kit/inputFields/DefaultDateTimeField";
 import { TextEditingController } from "../../kit/inputFields/TextEditingController";
 import { useWarmDocuments } from "../../documents/useWarmDocuments";
+import { documentSign } from "../../documents/documentWanted";
 import { transformToSales } from "../sales/transformToSales";
 import { BudgetConfigBanner } from "./BudgetConfigBanner";
 import { clientField, discountField, discountText, duplicateLines, money, productsBox, removeLines, TotalValueRow, transportFeeField } from "./budgetDataFields";
@@ -124,6 +125,7 @@ function ShareAction({ ctx, editor }: { ctx: ScreenContext; editor: Editor }) {
       color="inherit"
       data-key="BTN_SHARE"
       aria-label={S.of(ctx).send_pdf}
+      {...documentSign}
       onClick={() =>
         void editor.onSavePressed(ctx, true, { closeOnFinished: false }).then((saved) => {
           if (saved) void import("../../documents/documentEntries").then((d) => d.generateBudgetDocument(ctx, editor.data));

@@ -8,6 +8,7 @@ import { chooseCustomColor } from "../../kit/dialogs/chooseCustomColor";
 import { BaseDataList, type BaseDataListOperations } from "../../kit/framework/BaseDataList";
 import { Strings } from "../../kit/strings/Strings";
 import { useWarmDocuments } from "../../documents/useWarmDocuments";
+import { documentWanted } from "../../documents/documentWanted";
 import { openBudgetEditor } from "../openers/openBudgetEditor";
 import { transformToSales } from "../sales/transformToSales";
 import { BudgetConfigBanner } from "./BudgetConfigBanner";
@@ -41,10 +42,14 @@ const operations: BaseDataListOperations<BudgetModel> = {
   buildTile: (ctx, budget) => <BudgetTile ctx={ctx} budget={budget} />,
   openEditor: (ctx, budget) => openBudgetEditor(ctx, { item: budget }),
   // Saving the sale deletes the budget, which then leaves this list.
-  createExtraOptions: (ctx, budget) => [
-    { icon: <ShareIcon />, title: S.of(ctx).send_pdf, action: () => void import("../../documents/documentEntries").then((d) => d.generateBudgetDocument(ctx, budget)) },
-    { icon: <AttachMoneyIcon />, title: S.of(ctx).budget_confirm_sale, action: () => transformToSales(ctx, budget) },
-  ],
+  createExtraOptions: (ctx, budget) => {
+    // The menu opening holds the document entry: the sign to load the document code.
+    void documentWanted();
+    return [
+      { icon: <ShareIcon />, title: S.of(ctx).send_pdf, action: () => void import("../../documents/documentEntries").then((d) => d.generateBudgetDocument(ctx, budget)) },
+      { icon: <AttachMoneyIcon />, title: S.of(ctx).budget_confirm_sale, action: () => transformToSales(ctx, budget) },
+    ];
+  },
   // Laid out at full height: the tab scrolls it together with the settings button above.
   scrollPhysics: "never",
 };

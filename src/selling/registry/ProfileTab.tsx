@@ -10,6 +10,7 @@ import { DialEntry } from "../../kit/appBar/DialEntry";
 import { TabBuilder } from "../../kit/framework/TabBuilder";
 import { AnimatedMenuIcon } from "../../kit/views/AnimatedMenuIcon";
 import { lazyView } from "../../kit/views/lazyView";
+import { documentWanted } from "../../documents/documentWanted";
 import { openProfileEditor } from "../openers/openProfileEditor";
 
 const ProfilePage = lazyView(() => import("./ProfilePage"), "ProfilePage");
@@ -21,7 +22,7 @@ export function readyProfile(ctx: ScreenContext): ProfileModel | null {
 }
 
 /** A dial entry acting on the loaded profile; it does nothing while the profile has not arrived. */
-function profileEntry(icon: ReactNode, label: (ctx: ScreenContext) => string, act: (ctx: ScreenContext, profile: ProfileModel) => unknown): DialEntry {
+function profileEntry(icon: ReactNode, label: (ctx: ScreenContext) => string, act: (ctx: ScreenContext, profile: ProfileModel) => unknown, offered?: () => void): DialEntry {
   return new DialEntry(
     icon,
     (ctx) => {
@@ -30,6 +31,7 @@ function profileEntry(icon: ReactNode, label: (ctx: ScreenContext) => string, ac
       return Promise.resolve(act(ctx, profile)).catch((e: unknown) => console.error("Profile action failed:", e));
     },
     label,
+    offered,
   );
 }
 
@@ -41,8 +43,13 @@ export function profileTab(name: string): TabBuilder {
     buildContent: () => <ProfilePage />,
     dialEntries: [
       profileEntry(<EditIcon />, (ctx) => S.of(ctx).edit_profile, (ctx, profile) => openProfileEditor(ctx, profile)),
-      // The document code loads only when a card is asked for.
-      profileEntry(<ShareIcon />, (ctx) => S.of(ctx).doc_profile_card, async (ctx, profile) => (await import("../../documents/documentEntries")).generateProfileCard(ctx, profile)),
+      // The document code loads once the dial holding the card's entry opens.
+      profileEntry(
+        <ShareIcon />,
+        (ctx) => S.of(ctx).doc_profile_card,
+        async (ctx, profile) => (await import("../../documents/documentEntries")).generateProfileCard(ctx, profile),
+        () => void documentWanted(),
+      ),
     ],
     fabAnimatedICon: (progress) => <AnimatedMenuIcon progress={progress} />,
     usesSelection: false,

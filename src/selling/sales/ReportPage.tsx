@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import { AppBar, Box, IconButton, List, ListItem, ListItemText, Toolbar, Typography } from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import PrintIcon from "@mui/icons-material/Print";
@@ -8,6 +7,7 @@ import type { SalesModel } from "../../records/models";
 import { PageFrame } from "../../kit/dialogs/SnackBarHost";
 import { Strings } from "../../kit/strings/Strings";
 import { ExpansionTile, PriceEntry, SaleDetails } from "./SaleDetails";
+import { documentSign } from "../../documents/documentWanted";
 import { monthText, reportFigures, type ReportFigures } from "./salesFigures";
 
 const documents = () => import("../../documents/documentEntries");
@@ -21,12 +21,6 @@ async function print(ctx: ReturnType<typeof useScreenContext>, month: Date, f: R
 export function ReportPage({ sales, month }: { sales: readonly SalesModel[]; month: Date }) {
   const ctx = useScreenContext();
   const s = S.of(ctx);
-  // The document code loads while the user reads, so the first print is quick.
-  useEffect(() => {
-    documents()
-      .then((m) => m.preloadDocuments())
-      .catch((e: unknown) => console.log("Document code not preloaded", e));
-  }, []);
   const f = reportFigures(sales);
   return (
     <PageFrame>
@@ -42,6 +36,7 @@ export function ReportPage({ sales, month }: { sales: readonly SalesModel[]; mon
             color="inherit"
             aria-label={s.icon_button_print}
             data-key="BTN_PRINT"
+            {...documentSign}
             onClick={() => {
               print(ctx, month, f).catch((e: unknown) => console.error("Sales report not opened:", e));
             }}

@@ -8,7 +8,7 @@ import { Navigator, NavigatorView, attachBrowserBack } from "../../platform/navi
 import { ExtendScreenContext, useScreenContext } from "../../platform/screen/ScreenContext";
 import { AuthBloc } from "../../records/state/AuthBloc";
 import { generateRoute } from "./generateRoute";
-import { Home } from "../home/HomePage";
+import { preloadHomePage } from "./routePages";
 import { RootListener } from "./RootListener";
 import { buildDarkTheme, buildLightTheme, lightColorScheme, type ColorScheme } from "./themes";
 import { UnfocusOnTap } from "./UnfocusOnTap";
@@ -79,7 +79,7 @@ function Listening({ navigator, children }: { navigator: Navigator; children: Re
   const auth = AuthBloc.of(useScreenContext());
   // Once someone is signed in the home page certainly comes next: fetch its code while the rest settles.
   useEffect(() => {
-    const preload = () => void Home.preload().catch((e: unknown) => console.error("Home page not loaded:", e));
+    const preload = () => void preloadHomePage().catch((e: unknown) => console.error("Home page not loaded:", e));
     if (auth.state.user) preload();
     return auth.stream.listen((state) => {
       if (state.user) preload();

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { useBlocListener } from "../../platform/bloc";
 import { useScreenContext } from "../../platform/screen/ScreenContext";
 import type { AuthState } from "../../records/state/AuthState";
@@ -43,6 +43,9 @@ export function FirstOpenListener({ child }: { child: ReactNode }) {
     void userData.updateProfile(profile).catch((e: unknown) => console.error("Last seen version not stored:", e));
   };
 
+  // The states may be complete before the page opens (the first reads arrive early): checked then too.
+  const checkNow = useRef(() => checkStates(auth.state, userData.state));
+  useEffect(() => checkNow.current(), []);
   useBlocListener(userData, (s) => checkStates(auth.state, s));
   useBlocListener(auth, (s) => checkStates(s, userData.state));
   return <>{child}</>;

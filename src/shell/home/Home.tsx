@@ -97,7 +97,10 @@ export function Home() {
 
   const onFabPressed = () => {
     if (!visible) return;
-    if (hasDial) toggleDial(!dialOpen);
+    if (hasDial) {
+      if (!dialOpen) d.dialEntries?.forEach((e) => e.offered?.());
+      toggleDial(!dialOpen);
+    }
     // An empty dial without an action does nothing.
     else void d.fabOnPressedFn?.(ctx);
   };

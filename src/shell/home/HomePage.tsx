@@ -2,13 +2,14 @@ import { useEffect } from "react";
 import { BlocProvider } from "../../platform/bloc";
 import { SplashScreen } from "../../kit/pages/SplashScreen";
 import { lazyView } from "../../kit/views/lazyView";
+import { AdsManager } from "../ads/AdsManager";
 import { adsEnabledSetting } from "../ads/adUnits";
 import { FirstOpenListener } from "./FirstOpenListener";
 import { HomeBloc } from "./HomeBloc";
 import { featuresLoaded } from "./homeTabs";
 
-// The page, the features' tabs and openers and all behind them load apart from the sign-in steps
-// (the root preloads them at sign-in);
+// The page (with the ads component), the features' tabs and openers and all behind them load apart
+// from the sign-in steps (the root preloads them at sign-in);
 // the what's-new check stays here so that it follows the states from the moment the route opens.
 export const Home = lazyView(() => Promise.all([featuresLoaded(), import("./Home")]).then(([, m]) => m.Home), <SplashScreen />);
 
@@ -19,10 +20,8 @@ export const Home = lazyView(() => Promise.all([featuresLoaded(), import("./Home
  */
 export function HomePage() {
   useEffect(() => {
-    // The ads component comes with the home page's code (which it is part of), not with the sign-in steps.
-    const ads = import("../ads/AdsManager").then((m) => m.AdsManager);
-    void ads.then((a) => a.start(adsEnabledSetting()));
-    return () => void ads.then((a) => a.close());
+    AdsManager.start(adsEnabledSetting());
+    return () => AdsManager.close();
   }, []);
   return (
     <BlocProvider lazy type={HomeBloc} create={() => new HomeBloc()}>
