@@ -10,6 +10,7 @@
 // kept, the acknowledgement and write-to-snapshot times; at the end a fresh read of every collection is
 // compared with what the writers were acknowledged.
 import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -613,6 +614,8 @@ export interface AttackContext {
 
 /** `prepare` runs before the other user starts saving (seeding, say); `run` resolves once every socket of the attack closed. */
 export interface Attack {
+  /** How long it goes on, when not ABUSE_SECONDS (a slow build-up needs longer). */
+  seconds?: number;
   prepare?: (ctx: AttackContext) => Promise<void>;
   run: (ctx: AttackContext) => Promise<void>;
 }
@@ -732,12 +735,113 @@ abuseRow("sub/unsub pairs on a 2,000-document collection", {
   },
 });
 
+/** Text deflate cannot shrink much. */
+const noise = (chars: number) => randomBytes(Math.ceil((chars * 3) / 4)).toString("base64").slice(0, chars);
+
+/** Commit requests of the attacker, `perSecond` of them for `ms`, at most 64 unanswered. */
+async function writeFlow(ctx: AttackContext, ms: number, perSecond: number, writes: (k: number) => unknown[]): Promise<void> {
+  const end = Date.now() + ms;
+  const t0 = Date.now();
+  let inFlight = 0;
+  const sent: Promise<unknown>[] = [];
+  for (let k = 0; Date.now() < end; k++) {
+    const due = t0 + (k * 1000) / perSecond;
+    if (due > Date.now()) await sleep(due - Date.now());
+    if (inFlight >= 64) continue;
+    inFlight++;
+    const body = JSON.stringify({ writes: writes(k) });
+    const p = fetch(`${ctx.url}/api/db/commit`, { method: "POST", headers: { origin: ctx.url, cookie: ctx.cookie, "content-type": "application/json" }, body })
+      .then((r) => r.arrayBuffer(), () => sleep(10))
+      .finally(() => inFlight--);
+    sent.push(p);
+  }
+  await Promise.all(sent);
+}
+
+/**
+ * Keeps `count` live channels of the attacker open for `ms`, each set up by `use` (subscribing, pausing);
+ * one the service closes or refuses is opened again after a short wait. Resolves once all are closed.
+ */
+async function keepChannels(ctx: AttackContext, count: number, ms: number, use: (ws: WebSocket) => () => void): Promise<{ opened: number; ended: number }> {
+  const end = Date.now() + ms;
+  const tally = { opened: 0, ended: 0 };
+  await Promise.all(
+    Array.from({ length: count }, async () => {
+      while (Date.now() < end) {
+        let ws: WebSocket;
+        try {
+          ws = await attackChannel(ctx, false);
+        } catch {
+          await sleep(200);
+          continue;
+        }
+        tally.opened++;
+        const stop = use(ws);
+        const left = await Promise.race([closed(ws).then(() => "closed"), sleep(Math.max(0, end - Date.now())).then(() => "time")]);
+        stop();
+        if (left === "closed") {
+          tally.ended++;
+          await sleep(200);
+        } else {
+          // A socket that does not read cannot take part in a close handshake.
+          ws.terminate();
+          await closed(ws);
+        }
+      }
+    }),
+  );
+  return tally;
+}
+
+abuseRow("50 sockets that never read, pong unasked, 200 writes/s to them", {
+  seconds: Number(process.env.SLOW_READER_SECONDS ?? 60),
+  run: async (ctx) => {
+    const collectionPath = `users/${ctx.uid}/tags`;
+    const sockets = keepChannels(ctx, 50, ctx.ms, (ws) => {
+      ws.send(JSON.stringify({ t: "sub", id: 1, query: { collection: collectionPath }, v: 3 }));
+      ws.pause();
+      const pongs = setInterval(() => ws.readyState === ws.OPEN && ws.pong(randomBytes(8)), 1000);
+      return () => clearInterval(pongs);
+    });
+    // About 1 KB per write, each a change every listening socket is sent.
+    await writeFlow(ctx, ctx.ms, 200, (k) => [{ op: "set", path: `${collectionPath}/t${k % 50}`, data: { name: `Tag ${k}`, note: noise(1000) } }]);
+    const { opened, ended } = await sockets;
+    console.error(`(slow readers: ${opened} sockets opened, ${ended} closed or refused by the service)`);
+  },
+});
+
+for (const v of [2, 3]) {
+  abuseRow(`2 reading sockets x 500 listeners on one 1 MB document, saves (wire version ${v})`, {
+    prepare: async (ctx) => {
+      const res = await fetch(`${ctx.url}/api/db/commit`, {
+        method: "POST",
+        headers: { origin: ctx.url, cookie: ctx.cookie, "content-type": "application/json" },
+        body: JSON.stringify({ writes: [{ op: "set", path: `users/${ctx.uid}/products/big`, data: { name: "Big", pad: noise(1_000_000) } }] }),
+      });
+      if (!res.ok) throw new Error(`seeding answered ${res.status}`);
+    },
+    run: async (ctx) => {
+      const path = `users/${ctx.uid}/products/big`;
+      // Reading sockets: what arrives is counted and dropped.
+      let bytes = 0;
+      const sockets = keepChannels(ctx, 2, ctx.ms, (ws) => {
+        ws.on("message", (m: Buffer) => (bytes += m.length));
+        for (let id = 1; id <= 500; id++) ws.send(JSON.stringify({ t: "sub", id, doc: path, v }));
+        return () => undefined;
+      });
+      await writeFlow(ctx, ctx.ms, 2, (k) => [{ op: "set", path, data: { name: `Big ${k}`, pad: noise(1_000_000) } }]);
+      const { opened, ended } = await sockets;
+      console.error(`(identical listeners: ${opened} sockets opened, ${ended} closed by the service, ${(bytes / 2 ** 20).toFixed(0)} MB received)`);
+    },
+  });
+}
+
 /** The attacker process: signs up, prepares, says ready, attacks from the moment it is told, says closed. */
 async function attackerProcess(url: string, name: string): Promise<void> {
   const attack = ABUSE_ROWS.get(name);
   if (!attack) throw new Error(`No abuse row ${name}`);
   const { cookie, uid } = await signUpRaw(url, `attacker${process.pid}@bench.test`);
-  const ctx: AttackContext = { url, uid, cookie, ms: ABUSE_SECONDS * 1000 };
+  const ctx: AttackContext = { url, uid, cookie, ms: (attack.seconds ?? ABUSE_SECONDS) * 1000 };
   await attack.prepare?.(ctx);
   console.log("ready");
   for await (const chunk of process.stdin) if (String(chunk).includes("go")) break;
@@ -831,7 +935,7 @@ async function abuse(name: string): Promise<void> {
     const all = [...answered, ...Array.from({ length: unanswered }, () => ({ channel: Infinity, request: Infinity }))];
     const channel = all.map((s) => s.channel).sort((x, y) => x - y);
     const request = all.map((s) => s.request).sort((x, y) => x - y);
-    console.log(`(abuse: ${name}, ${ABUSE_SECONDS} s; ${saves.length} saves of the other user per road${unanswered ? `, ${unanswered} unanswered 30 s on` : ""})`);
+    console.log(`(abuse: ${name}, ${ABUSE_ROWS.get(name)!.seconds ?? ABUSE_SECONDS} s; ${saves.length} saves of the other user per road${unanswered ? `, ${unanswered} unanswered 30 s on` : ""})`);
     line("  service resident memory peak", peak, "MB", "<= 600", peak <= 600);
     line("  service stayed up (1 = yes)", up ? 1 : 0, "", "1", up);
     line("  other user's save over the channel, median", pct(channel, 50), "ms", "", null);

@@ -1,13 +1,17 @@
 // The live channel: subscriptions to documents and queries over one WebSocket per client.
 // Each gets its full result at once; after that, once per commit that changes it, only what changed
-// (the frames of WIRE_VERSION), all of one connection's in one socket write. Identical queries share
-// one view: the ids and order values of their result, in order. A committed document is placed in
-// it by binary search; no query runs again and no document text is kept.
+// (the frames of WIRE_VERSION), all of one connection's in one socket write, where a change its
+// identical listeners hear goes once. Identical queries share one view: the ids and order values of
+// their result, in order. A committed document is placed in it by binary search; no query runs again
+// and no document text is kept. A connection that does not read what it is sent is closed before it
+// holds more than a bound, and one user's connections and listeners are capped.
+import { randomBytes } from "node:crypto";
 import type { WebSocket } from "ws";
 import { WIRE_VERSION, type ClientFrame, type ServerFrame, type WireDoc, type WireUser } from "../src/platform/cloud/wire";
 import { checkCollectionAccess, checkDocAccess } from "./access";
 import type { Accounts, Session } from "./Accounts";
 import type { Backlog } from "./Backlog";
+import type { LiveSettings } from "./config";
 import type { DocChange, DocumentStore } from "./DocumentStore";
 import { parentOf } from "./paths";
 import { ServiceError } from "./ServiceError";
@@ -15,6 +19,8 @@ import { checkWrites } from "./writes";
 import { MISSING, checkQuery, comparerOf, orderKeyOf, runQuery, type CheckedQuery, type Data, type OrderKey } from "./values";
 
 const MAX_SUBSCRIPTIONS = 500;
+/** Close code of a connection refused because its user holds too many. */
+export const CLOSE_TOO_MANY = 4029;
 /** Longest delay a Node timer takes; a later expiry is checked again then. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -24,6 +30,10 @@ interface Connection {
   tokenHash: string | null;
   subs: Map<number, Subscription>;
   alive: boolean;
+  /** Payload of the last ping: only a pong that carries it shows the client reads. */
+  ping?: Buffer;
+  /** Characters handed to the socket in this turn of the event loop. */
+  burst: number;
   expiry?: NodeJS.Timeout;
   /** Whose work it counts as: the user, or the connection itself when signed out. */
   key: string;
@@ -49,7 +59,7 @@ interface PendingRead {
 interface Subscription {
   conn: Connection;
   id: number;
-  /** Wire version the client asked for: below 2, every result goes out in full. */
+  /** Wire version the client asked for: below 2, every result goes out in full; from 3, identical listeners share a change. */
   version: number;
   /** Set once the first result went out; changes before it are in that result already. */
   ready: boolean;
@@ -96,6 +106,31 @@ function changeText(id: string, from: number, to: number, dataText?: string): st
   return `{"id":${JSON.stringify(id)},"from":${from},"to":${to}${dataText === undefined ? "" : `,"data":${dataText}`}}`;
 }
 
+const CUT_OFF = new Error("The connection was cut off");
+
+/**
+ * Ends a connection at once. Its socket is destroyed with one shared error: without one, each of
+ * the thousands of small frames a client that does not read leaves unsent is failed with an error
+ * of its own, and making those holds the process for seconds.
+ */
+function destroyAtOnce(socket: WebSocket): void {
+  (socket as unknown as { _socket?: { destroy(e: Error): void } })._socket?.destroy(CUT_OFF);
+  socket.terminate();
+}
+
+/** One commit's frame for each connection as it is built; none once the connection was closed for it. */
+type CommitFrames = Map<Connection, { parts: string[]; length: number } | null>;
+
+/**
+ * Joins change texts with commas by concatenation: the result refers to the parts, so a large
+ * document's text heard by several views is not copied into each of them.
+ */
+function joinTexts(texts: string[]): string {
+  let out = texts[0];
+  for (let i = 1; i < texts.length; i++) out += "," + texts[i];
+  return out;
+}
+
 /** The first index of 0…length for which `before` is false (it holds for a leading run only). */
 function lowerBound(length: number, before: (i: number) => boolean): number {
   let lo = 0;
@@ -134,11 +169,14 @@ export class LiveChannel {
   private readonly pendingReads = new Map<string, PendingRead>();
   private nextAnonymous = 1;
   private stopping = false;
+  /** Connections handed frames in this turn of the event loop. */
+  private bursting: Connection[] = [];
 
   constructor(
     private readonly store: DocumentStore,
     accounts: Accounts,
     private readonly bounds: LiveBounds,
+    private readonly limits: LiveSettings,
   ) {
     bounds.backlog.onRoom((key) => this.room(key));
     store.onChange((changes) => this.changed(changes));
@@ -146,18 +184,7 @@ export class LiveChannel {
     accounts.onRevoke((hashes) => {
       for (const h of hashes) for (const c of [...(this.bySession.get(h) ?? [])]) this.end(c);
     });
-    this.heartbeat = setInterval(() => {
-      for (const c of this.conns) {
-        // Its pongs wait unread behind its own frames.
-        if (c.paused) continue;
-        if (!c.alive) {
-          c.socket.terminate();
-          continue;
-        }
-        c.alive = false;
-        c.socket.ping();
-      }
-    }, 30_000);
+    this.heartbeat = setInterval(() => this.beat(), limits.heartbeatSeconds * 1000);
     this.heartbeat.unref();
   }
 
@@ -180,6 +207,7 @@ export class LiveChannel {
   accept(socket: WebSocket, session: Session | null, user: WireUser | null): void {
     // Upgraded just as the service began to stop: the client connects again to the next one.
     if (this.stopping) return socket.terminate();
+    if (user && !this.admits(socket, session!.uid)) return;
     const uid = user ? session!.uid : null;
     const conn: Connection = {
       socket,
@@ -192,13 +220,14 @@ export class LiveChannel {
       paused: false,
       unanswered: 0,
       serving: false,
+      burst: 0,
     };
     this.conns.add(conn);
     addTo(this.byKey, conn.key, conn);
     if (conn.uid) addTo(this.byUid, conn.uid, conn);
     if (conn.tokenHash) addTo(this.bySession, conn.tokenHash, conn);
     if (user) this.expireAt(conn, session!.expiresAt);
-    socket.on("pong", () => (conn.alive = true));
+    socket.on("pong", (data) => this.pong(conn, data));
     socket.on("message", (raw, isBinary) => this.receive(conn, isBinary ? null : raw.toString()));
     socket.on("close", () => this.drop(conn));
     socket.on("error", () => this.drop(conn));
@@ -234,7 +263,80 @@ export class LiveChannel {
   }
 
   private sendText(conn: Connection, text: string): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text);
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    // A client that has not read what it was sent gets no more. A large frame to one that reads
+    // still goes: a full result of a large account may be larger than the bound.
+    if (this.overBound(conn)) return this.closeSlow(conn);
+    conn.socket.send(text);
+    this.addBurst(conn, text.length);
+  }
+
+  /**
+   * Whether a connection holds more unsent than the bound: what its socket has not taken yet, or
+   * what it was handed in this turn, which a fast reader's socket takes at once but is all work
+   * of this turn (500 identical listeners' first results, say).
+   */
+  private overBound(conn: Connection): boolean {
+    return Math.max(conn.socket.bufferedAmount, conn.burst) > this.limits.maxBufferedBytes;
+  }
+
+  private addBurst(conn: Connection, chars: number): void {
+    if (conn.burst === 0) {
+      if (this.bursting.length === 0) {
+        setImmediate(() => {
+          for (const c of this.bursting) c.burst = 0;
+          this.bursting = [];
+        });
+      }
+      this.bursting.push(conn);
+    }
+    conn.burst += chars;
+  }
+
+  /**
+   * Ends a connection that holds more unsent data than the bound: its client reads too slowly, or
+   * not at all. It reconnects and starts again from full results, which hold all it missed.
+   */
+  private closeSlow(conn: Connection): void {
+    this.drop(conn);
+    destroyAtOnce(conn.socket);
+  }
+
+  /** Ends the connections that did not answer the last ping, and pings the others. */
+  private beat(): void {
+    for (const c of this.conns) {
+      // Its pongs wait unread behind its own frames.
+      if (c.paused) continue;
+      if (!c.alive) {
+        this.drop(c);
+        destroyAtOnce(c.socket);
+        continue;
+      }
+      c.alive = false;
+      c.ping = randomBytes(8);
+      c.socket.ping(c.ping);
+    }
+  }
+
+  /** A pong counts only when it echoes the last ping: one sent unasked says nothing of the client reading. */
+  private pong(conn: Connection, data: Buffer): void {
+    if (conn.ping && data.equals(conn.ping)) conn.alive = true;
+  }
+
+  /** Refuses a further connection of a user who holds as many as allowed. */
+  private admits(socket: WebSocket, uid: string): boolean {
+    if ((this.byUid.get(uid)?.size ?? 0) < this.limits.connectionsPerUser) return true;
+    socket.on("error", () => undefined);
+    socket.send(JSON.stringify({ t: "error", code: "resource-exhausted", message: "Too many connections" } satisfies ServerFrame));
+    socket.close(CLOSE_TOO_MANY, "resource-exhausted");
+    return false;
+  }
+
+  /** Listeners of one user over all its connections. */
+  private listenersOf(uid: string): number {
+    let n = 0;
+    for (const c of this.byUid.get(uid) ?? []) n += c.subs.size;
+    return n;
   }
 
   private onMessage(conn: Connection, text: string | null): void {
@@ -274,7 +376,8 @@ export class LiveChannel {
         this.unindex(old);
       }
       if (conn.subs.size >= MAX_SUBSCRIPTIONS) throw new ServiceError("resource-exhausted", "Too many listeners on one connection");
-      const version = typeof frame.v === "number" && frame.v >= 2 ? WIRE_VERSION : 1;
+      if (conn.uid && this.listenersOf(conn.uid) >= this.limits.listenersPerUser) throw new ServiceError("resource-exhausted", "Too many listeners");
+      const version = typeof frame.v === "number" && frame.v >= 2 ? Math.min(Math.floor(frame.v), WIRE_VERSION) : 1;
       const sub: Subscription = { conn, id: frame.id, version, ready: false };
       if ("doc" in frame) {
         checkDocAccess(frame.doc, conn.uid, false);
@@ -620,27 +723,72 @@ export class LiveChannel {
         else viewChanges.set(view, out);
       }
     }
-    const frames = new Map<Connection, string[]>();
-    const add = (sub: Subscription, frame: string) => {
-      if (sub.version < 2) return this.sendText(sub.conn, frame);
-      const list = frames.get(sub.conn);
-      if (list) list.push(frame);
-      else frames.set(sub.conn, [frame]);
-    };
+    const frames: CommitFrames = new Map();
     for (const [path, text] of docs) {
       const payload = this.docPayload(text);
-      for (const sub of this.docSubs.get(path) ?? []) if (sub.ready) add(sub, `{"t":"doc","id":${sub.id},${payload}}`);
+      const part = (ids: string) => `{"t":"doc",${ids},${payload}}`;
+      this.fanOut(this.docSubs.get(path) ?? [], frames, part, (id) => part(`"id":${id}`));
     }
     for (const [view, list] of viewChanges) {
-      const changesText = list.join(",");
+      const changesText = joinTexts(list);
       let whole: string | undefined;
-      for (const sub of view.subs) {
-        if (!sub.ready) continue;
-        if (sub.version >= 2) add(sub, `{"t":"changes","id":${sub.id},"changes":[${changesText}]}`);
-        else add(sub, `{"t":"query","id":${sub.id},"docs":${(whole ??= JSON.stringify(this.store.query(view.query)))}}`);
+      this.fanOut(
+        view.subs,
+        frames,
+        (ids) => `{"t":"changes",${ids},"changes":[${changesText}]}`,
+        (id) => `{"t":"query","id":${id},"docs":${(whole ??= JSON.stringify(this.store.query(view.query)))}}`,
+      );
+    }
+    for (const [conn, frame] of frames) if (frame) this.sendText(conn, `{"t":"commit","frames":[${frame.parts.join(",")}]}`);
+  }
+
+  /**
+   * Hands one change (of a document or a view) to the listeners that hear it: a first-version
+   * listener its own whole frame at once, a second-version one its own part of its connection's
+   * commit frame. Later versions' listeners of one connection share one part naming them all, so
+   * that the change's text goes into the frame once however many of them there are.
+   */
+  private fanOut(subs: Iterable<Subscription>, frames: CommitFrames, part: (ids: string) => string, whole: (id: number) => string): void {
+    let shared: Map<Connection, number[]> | undefined;
+    for (const sub of subs) {
+      if (!sub.ready) continue;
+      if (sub.version < 2) {
+        this.sendText(sub.conn, whole(sub.id));
+      } else if (sub.version === 2) {
+        this.addPart(frames, sub.conn, part(`"id":${sub.id}`));
+      } else {
+        shared ??= new Map();
+        const ids = shared.get(sub.conn);
+        if (ids) ids.push(sub.id);
+        else shared.set(sub.conn, [sub.id]);
       }
     }
-    for (const [conn, list] of frames) this.sendText(conn, `{"t":"commit","frames":[${list.join(",")}]}`);
+    if (!shared) return;
+    for (const [conn, ids] of shared) this.addPart(frames, conn, part(ids.length === 1 ? `"id":${ids[0]}` : `"ids":[${ids.join(",")}]`));
+  }
+
+  /**
+   * Adds a part to a connection's commit frame. A connection past the bound, or whose frame would
+   * be larger than the bound by itself, is closed before its frame is built.
+   */
+  private addPart(frames: CommitFrames, conn: Connection, text: string): void {
+    let frame = frames.get(conn);
+    if (frame === null || !this.conns.has(conn)) return;
+    if (!frame) {
+      if (this.overBound(conn)) {
+        frames.set(conn, null);
+        this.closeSlow(conn);
+        return;
+      }
+      frames.set(conn, (frame = { parts: [], length: 0 }));
+    }
+    frame.length += text.length + 1;
+    if (frame.length > this.limits.maxBufferedBytes) {
+      frames.set(conn, null);
+      this.closeSlow(conn);
+      return;
+    }
+    frame.parts.push(text);
   }
 
   private pushUser(uid: string, user: WireUser | null): void {

@@ -149,7 +149,7 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
   const accounts = new Accounts(db, config, outbox, mailer);
   const files = new FileStore(db, config.maxFileBytes);
   const backlog = new Backlog(config.pendingPerUser);
-  const live = new LiveChannel(store, accounts, { backlog, closeGraceMs: config.closeGraceMs });
+  const live = new LiveChannel(store, accounts, { backlog, closeGraceMs: config.closeGraceMs }, config.live);
   /** Set once the service stops: it takes no new work, and answers what it took. */
   let stopping = false;
   const unavailable = () => new ServiceError("unavailable", "The service is stopping", 503);
@@ -289,16 +289,22 @@ export async function buildServer({ config, staticDir, logger = false }: BuildOp
       });
     },
   };
-  app.post<{ Body: { writes: Record<string, unknown>[] } }>("/api/db/commit", commitRoute, async (req) => {
-    const writes = checkWrites(req.body.writes, uidOf(req));
-    const work = commitWork.get(req)!;
-    work.queued = true;
-    try {
-      await store.commit(writes);
-    } finally {
-      work.release();
-    }
-    return {};
+  // Its body is parsed without the parser's own refusal of prototype keys: `checkWrites` refuses them,
+  // the same way as for a batch sent over the live channel.
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser("application/json");
+    scope.addContentTypeParser("application/json", { parseAs: "string" }, scope.getDefaultJsonParser("ignore", "ignore"));
+    scope.post<{ Body: { writes: Record<string, unknown>[] } }>("/api/db/commit", commitRoute, async (req) => {
+      const writes = checkWrites(req.body.writes, uidOf(req));
+      const work = commitWork.get(req)!;
+      work.queued = true;
+      try {
+        await store.commit(writes);
+      } finally {
+        work.release();
+      }
+      return {};
+    });
   });
 
   // Accounts

@@ -38,6 +38,18 @@ export interface SmtpSettings {
   sendMs: number;
 }
 
+/** Bounds of the live channel against a client that does not read, or holds more than the app ever does. */
+export interface LiveSettings {
+  /** Unsent bytes one connection may hold; past them it is closed and its client starts again from full results. */
+  maxBufferedBytes: number;
+  /** Open connections of one signed-in user; a further one is refused. */
+  connectionsPerUser: number;
+  /** Listeners of one signed-in user over all its connections; a further `sub` is refused. */
+  listenersPerUser: number;
+  /** Time between pings; a connection that did not answer the last one is ended. */
+  heartbeatSeconds: number;
+}
+
 /** What one address may post of analytics events or crash reports. */
 export interface IntakeLimits {
   perMinute: number;
@@ -93,6 +105,7 @@ export interface ServerConfig {
   hashing: { concurrency: number; queue: number };
   analyticsLimits: IntakeLimits;
   crashLimits: IntakeLimits;
+  live: LiveSettings;
   app: AppSettings;
   [key: string]: unknown;
 }
@@ -128,6 +141,8 @@ export function defaultConfig(): ServerConfig {
     hashing: { concurrency: 1, queue: 32 },
     analyticsLimits: { perMinute: 120, bytesPerDay: 4 * 1024 * 1024, maxRows: 200_000 },
     crashLimits: { perMinute: 20, bytesPerDay: 2 * 1024 * 1024, maxRows: 20_000 },
+    // The app holds one connection per open tab or device and about ten listeners on each.
+    live: { maxBufferedBytes: 8 * 1024 * 1024, connectionsPerUser: 32, listenersPerUser: 1000, heartbeatSeconds: 30 },
     app: { serviceUrl: "" },
   };
 }
@@ -154,6 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pendingPerUser: { ...base.pendingPerUser, ...(fromFile.pendingPerUser ?? {}) },
     analyticsLimits: { ...base.analyticsLimits, ...(fromFile.analyticsLimits ?? {}) },
     crashLimits: { ...base.crashLimits, ...(fromFile.crashLimits ?? {}) },
+    live: { ...base.live, ...(fromFile.live ?? {}) },
     app: { ...base.app, ...(fromFile.app ?? {}) },
   };
   if (env.HOST) config.host = env.HOST;
@@ -195,6 +211,11 @@ export function checkConfig(config: ServerConfig): void {
   for (const key of ["connectMs", "greetingMs", "sendMs"] as const) if (!(config.smtp[key] > 0)) throw new Error(`smtp.${key} must be positive`);
   const { perAddress, windowMinutes } = config.signUpLimits;
   if (!(perAddress >= 0) || !(windowMinutes > 0)) throw new Error("signUpLimits needs a count per address and a window in minutes");
+  const { maxBufferedBytes, connectionsPerUser, listenersPerUser, heartbeatSeconds } = config.live;
+  if (!(maxBufferedBytes > 0) || !(heartbeatSeconds > 0)) throw new Error("live needs a positive maxBufferedBytes and heartbeatSeconds");
+  if (!Number.isInteger(connectionsPerUser) || connectionsPerUser < 1 || !Number.isInteger(listenersPerUser) || listenersPerUser < 1) {
+    throw new Error("live needs positive whole connectionsPerUser and listenersPerUser");
+  }
   const { concurrency, queue } = config.hashing;
   if (!Number.isInteger(concurrency) || concurrency < 1 || !Number.isInteger(queue) || queue < 0) throw new Error("hashing needs a positive concurrency and a queue length");
 }

@@ -1,12 +1,13 @@
 // One WebSocket to the service carrying every listener of an app. It reconnects on its own and
 // sends every listener again; a listener hears nothing after it is removed, even for frames already on the wire.
 // The service sends a query's full result once and then what changed; each listener keeps its current
-// result here and is handed it whole after every commit.
+// result here and is handed it whole after every commit. A connection the service refuses (too many
+// of the user's) ends every listener with that error instead of reconnecting.
 import { CloudError } from "./CloudError";
 import type { Transport, WebSocketLike } from "./Transport";
 import {
   WIRE_VERSION,
-  type ChangesFrame,
+  type CommitPart,
   type DocFrame,
   type ServerFrame,
   type WireChange,
@@ -64,6 +65,8 @@ export class LiveConnection {
   private closed = false;
   /** The user the open channel carries, once its hello arrived; writes go over it only for that user. */
   private channelUid: string | null = null;
+  /** Whether the open socket's hello arrived: an "error" frame before it refuses the connection. */
+  private greeted = false;
   private nextCommit = 1;
   private readonly commits = new Map<number, { resolve: () => void; reject: (e: CloudError) => void }>();
   /** Query listeners opened ahead of their owner, by target text: the first `listen` of the same target takes one over. */
@@ -206,6 +209,7 @@ export class LiveConnection {
       return;
     }
     this.socket = socket;
+    this.greeted = false;
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.retryMs = 250;
@@ -246,8 +250,19 @@ export class LiveConnection {
     this.socket!.send(JSON.stringify({ t: "sub", id, ...target, v: WIRE_VERSION }));
   }
 
+  /**
+   * The service refused the connection (the user holds too many): every listener ends with its
+   * error, and no reconnect follows; a listener added later tries again.
+   */
+  private refused(e: CloudError): void {
+    this.dropSocket();
+    const ended = [...this.listeners.values()];
+    this.listeners.clear();
+    for (const l of ended) l.handlers.error(e);
+  }
+
   /** Keeps a document listener's new state; false when it is the one delivered last. */
-  private takeDoc(l: Listener, f: DocFrame): boolean {
+  private takeDoc(l: Listener, f: Pick<DocFrame, "exists" | "data">): boolean {
     const key = JSON.stringify([f.exists, f.data]);
     if (l.last === key) return false;
     l.last = key;
@@ -263,6 +278,7 @@ export class LiveConnection {
     }
     switch (f.t) {
       case "hello":
+        this.greeted = true;
         this.channelUid = f.user?.uid ?? null;
         this.onUser(f.user, true);
         return;
@@ -293,24 +309,30 @@ export class LiveConnection {
       }
       case "commit": {
         // The whole commit is applied before anyone hears of it, so that listeners see it at once.
-        const heard: [Listener, DocFrame | ChangesFrame][] = [];
+        const heard: [number, Listener, CommitPart][] = [];
         for (const inner of f.frames) {
-          const l = this.listeners.get(inner.id);
-          if (!l) continue;
-          if (inner.t === "doc") {
-            if (this.takeDoc(l, inner)) heard.push([l, inner]);
-          } else if (l.docs) {
-            if (applyChanges(l.docs, inner.changes)) heard.push([l, inner]);
-            else if (this.socket?.readyState === OPEN) this.sendSub(inner.id, l.target);
+          // Listeners hearing the same change share one frame (`ids`); each applies it to its own result.
+          for (const id of inner.ids ?? [inner.id]) {
+            const l = this.listeners.get(id);
+            if (!l) continue;
+            if (inner.t === "doc") {
+              if (this.takeDoc(l, inner)) heard.push([id, l, inner]);
+            } else if (l.docs) {
+              if (applyChanges(l.docs, inner.changes)) heard.push([id, l, inner]);
+              else if (this.socket?.readyState === OPEN) this.sendSub(id, l.target);
+            }
           }
         }
-        for (const [l, inner] of heard) {
-          if (!this.listeners.has(inner.id)) continue;
+        for (const [id, l, inner] of heard) {
+          if (!this.listeners.has(id)) continue;
           if (inner.t === "doc") l.handlers.doc?.(inner.exists, inner.data);
           else if (l.docs) l.handlers.query?.(l.docs.slice());
         }
         return;
       }
+      case "error":
+        if (!this.greeted) this.refused(new CloudError(f.code, f.message));
+        return;
       case "err": {
         const l = this.listeners.get(f.id);
         if (!l) return;

@@ -113,8 +113,18 @@ export interface WireDoc {
  *    result. A client may also send a batch over the channel, a "commit" frame with an id of its own
  *    choosing, answered by a "done" frame with that id once the batch is durably stored, or carrying
  *    the refusal's `code` and `message`; the listeners' frames of that commit go out before it.
+ * 3. As 2, but listeners of one connection that hear the same change (identical listeners: one
+ *    document, or one query) share one "doc" or "changes" frame inside the "commit" frame, which
+ *    names them all in `ids` in place of `id` (one listener alone keeps `id`). So a changed
+ *    document goes once into a connection's frame however many of its listeners hear it.
+ *
+ * A connection that does not read what it is sent is closed once the service holds more than a
+ * bound of it unsent; the client reconnects and starts again from full results. A `sub` past the
+ * listeners one user may hold is answered with an "err" frame of code "resource-exhausted"; a
+ * connection past the connections one user may hold gets, in place of "hello", an "error" frame of
+ * that code, and is closed.
  */
-export const WIRE_VERSION = 2;
+export const WIRE_VERSION = 3;
 
 /**
  * One change of a query result, applied to the result as the changes before it left it: the
@@ -138,13 +148,15 @@ export type ClientFrame =
 export type DocFrame = { t: "doc"; id: number; exists: boolean; data: Record<string, unknown> | null };
 export type QueryFrame = { t: "query"; id: number; docs: WireDoc[] };
 export type ChangesFrame = { t: "changes"; id: number; changes: WireChange[] };
+/** A frame inside a "commit" frame: for one listener (`id`) or, from version 3, several (`ids`). */
+export type CommitPart = (Omit<DocFrame, "id"> | Omit<ChangesFrame, "id">) & ({ id: number; ids?: undefined } | { ids: number[]; id?: undefined });
 
 export type ServerFrame =
   | { t: "hello"; user: WireUser | null }
   | { t: "user"; user: WireUser | null }
   | DocFrame
   | QueryFrame
-  | { t: "commit"; frames: (DocFrame | ChangesFrame)[] }
+  | { t: "commit"; frames: CommitPart[] }
   | { t: "done"; id: number; code?: string; message?: string }
   | { t: "err"; id: number; code: string; message: string }
   | { t: "error"; code: string; message: string };
