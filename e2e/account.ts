@@ -1,5 +1,5 @@
 // Journey helpers: a fresh account through the service, and what the service stored for it.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures";
 
 /** A fresh account made from the page through the service, then the app on its home page; the user id. */
@@ -57,4 +57,13 @@ export async function fixturePng(page: Page, colour = "#8e24aa"): Promise<Buffer
     return btoa(s);
   }, colour);
   return Buffer.from(b64, "base64");
+}
+
+/** Opens the editor of the first product card from the home page's products tab, through the card's menu. */
+export async function editFirstProduct(page: Page, labels: { products: string; edit: string }): Promise<Locator> {
+  const home = page.locator("[data-route='/Home']");
+  await home.locator("[data-home-section='0']").getByRole("tab", { name: labels.products }).click();
+  await home.locator("[data-tab-view=data_tab_products] [data-record-card]").first().click();
+  await page.getByRole("menuitem", { name: labels.edit }).click();
+  return page.locator("[data-route='ProductEditor']");
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { signUpToHome } from "./account";
+import { editFirstProduct, signUpToHome } from "./account";
 
 const LANGUAGES = [
   { locale: "en-US", products: "Products", edit: "Edit", another: "Do you wish to add another item?", editQuantity: "Edit Quantity" },
@@ -37,11 +37,7 @@ for (const l of LANGUAGES) {
     test("a double tap on a question's button answers once; its second tap lands neither beneath nor on what it opened", async ({ page }) => {
       const uid = await signUpToHome(page, "questions");
       await writeProduct(page, uid);
-      const home = page.locator("[data-route='/Home']");
-      await home.locator("[data-home-section='0']").getByRole("tab", { name: l.products }).click();
-      await home.locator("[data-tab-view=data_tab_products] [data-record-card]").first().click();
-      await page.getByRole("menuitem", { name: l.edit }).click();
-      const editor = page.locator("[data-route='ProductEditor']");
+      const editor = await editFirstProduct(page, l);
       const lines = editor.locator("[data-material-line]");
       await expect(lines).toHaveCount(8);
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { signUpToHome } from "./account";
+import { editFirstProduct, signUpToHome } from "./account";
 
 const LANGUAGES = [
   { locale: "en-US", products: "Products", sales: "Sales", edit: "Edit", money: (whole: string, cents: string) => `R$${whole.replace(/\./g, ",")}.${cents}` },
@@ -81,13 +81,8 @@ for (const l of LANGUAGES) {
     test("a name beside an amount wraps in its own column and never covers it, at 390 and 360 px", async ({ page }) => {
       const uid = await signUpToHome(page, "rows");
       await writeRecords(page, uid);
-      const home = page.locator("[data-route='/Home']");
-
       // Material lines in the product editor.
-      await home.locator("[data-home-section='0']").getByRole("tab", { name: l.products }).click();
-      await home.locator("[data-tab-view=data_tab_products] [data-record-card]").first().click();
-      await page.getByRole("menuitem", { name: l.edit }).click();
-      const editor = page.locator("[data-route='ProductEditor']");
+      const editor = await editFirstProduct(page, l);
       const lines = editor.locator("[data-material-line]");
       await expect(lines).toHaveCount(2);
       const lineTexts = "[data-line-title], .MuiListItemText-secondary";
