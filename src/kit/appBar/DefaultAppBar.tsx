@@ -5,7 +5,7 @@ import ArrowBackIosIcon from "@mui/icons-material/ArrowBackIos";
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import DeleteIcon from "@mui/icons-material/Delete";
 import SearchIcon from "@mui/icons-material/Search";
-import { useBlocState } from "../../platform/bloc";
+import { useBlocSelect } from "../../platform/bloc";
 import { focusPlace, scaled } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { ItemSelectionBloc } from "../framework/ItemSelectionBloc";
@@ -33,6 +33,8 @@ export interface DefaultAppBarProps {
 }
 
 export const APP_BAR_HEIGHT = 56;
+
+const sameButFilter = (a: ItemSelectionState, b: ItemSelectionState) => a.selectedItems === b.selectedItems && a.isSearching === b.isSearching && a.filterTags === b.filterTags;
 const SWITCH_MS = 500;
 
 function isIos(): boolean {
@@ -73,7 +75,8 @@ function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
 export function DefaultAppBar({ title, leading, showSearch = false, onDelete, onCopy, actions, extraActions, selectionExtraActions }: DefaultAppBarProps) {
   const ctx = useScreenContext();
   const bloc = ItemSelectionBloc.of(ctx);
-  const state = useBlocState(bloc);
+  // The bars do not show the search text (the search field keeps its own): a keystroke does not draw them again.
+  const state = useBlocSelect(bloc, (s) => s, sameButFilter);
   const cleanOnly = () => bloc.add(new CleanSelection());
   // The selection bar goes with the selection: focus on one of its buttons goes back to the list's
   // card where the user was (unless the action opened a page, which gives it back itself).

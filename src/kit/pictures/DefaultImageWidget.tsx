@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { Box, CircularProgress, useTheme } from "@mui/material";
 import { red } from "@mui/material/colors";
 import ErrorIcon from "@mui/icons-material/Error";
@@ -89,10 +89,13 @@ function NetworkPicture({ address, size, background }: { address: string; size: 
   }
 }
 
-/** A record's picture as a read-only rounded square: from its bytes, its address, or a camera placeholder. */
-export function DefaultImageWidget({ imageUrl, size, imageData }: DefaultImageWidgetProps) {
+/**
+ * A record's picture as a read-only rounded square: from its bytes, its address, or a camera
+ * placeholder. Drawn again only for another picture: a card redrawn at a keystroke keeps its square.
+ */
+export const DefaultImageWidget = memo(function DefaultImageWidget({ imageUrl, size, imageData }: DefaultImageWidgetProps) {
   const background = useSurfaceVariant();
   if (imageData) return <BytesPicture bytes={imageData} size={size} background={background} />;
   if (imageUrl !== "") return <NetworkPicture address={imageUrl} size={size} background={background} />;
   return buildImageContainer(size, background, {});
-}
+});

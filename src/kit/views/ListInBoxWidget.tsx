@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { alpha, Box, Button, List, ListItem, ListItemText } from "@mui/material";
-import { useBlocState, valueEquals } from "../../platform/bloc";
+import { useBlocSelect, valueEquals } from "../../platform/bloc";
 import { scaled } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
@@ -34,9 +34,10 @@ export function ListInBoxWidget<T>({
 }) {
   const ctx = useScreenContext();
   const selection = ItemSelectionBloc.of(ctx);
-  const state = useBlocState(selection);
+  // Only the selected items: a keystroke of a search on another tab does not draw the box again.
+  const selectedItems = useBlocSelect(selection, (s) => s.selectedItems);
   const background = ctx.theme.palette.background.default;
-  const selected = (item: T) => state.selectedItems.some((e) => valueEquals(e, item));
+  const selected = (item: T) => selectedItems.some((e) => valueEquals(e, item));
 
   return (
     <Box sx={{ p: "5px", pointerEvents: ignoreTouches ? "none" : undefined }} data-ignore-touches={ignoreTouches || undefined}>
@@ -63,7 +64,7 @@ export function ListInBoxWidget<T>({
                   <Box component="li" key={index} sx={{ listStyle: "none" }}>
                     <InkWellWithDetails
                       onTap={() => {
-                        if (state.selectedItems.length === 0) onOpen?.(ctx, index);
+                        if (selectedItems.length === 0) onOpen?.(ctx, index);
                         else selection.add(new SelectItem(item));
                       }}
                       onLongPress={() => selection.add(new SelectItem(item))}

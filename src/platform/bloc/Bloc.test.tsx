@@ -7,6 +7,7 @@ import { Equatable, valueEquals } from "./equality";
 import { BlocProvider } from "./BlocProvider";
 import { lookupBloc } from "./BlocRegistry";
 import { useBlocListener } from "./BlocListener";
+import { useBlocSelect } from "./BlocBuilder";
 import { ExtendScreenContext, useScreenContextParts } from "../screen/ScreenContext";
 import { Timestamp } from "../cloud/Timestamp";
 
@@ -152,5 +153,30 @@ describe("BlocListener and lookup", () => {
     expect(found.products).toBeInstanceOf(JoinedList);
     expect(found.counter).toBeInstanceOf(Counter);
     expect(() => lookupBloc({ blocs: null }, ListBloc, Material)).toThrow("No ListBloc of Material provided");
+  });
+});
+
+describe("useBlocSelect", () => {
+  it("rebuilds only when the selected part changes, and shows its latest value", async () => {
+    const bloc = new Counter();
+    let renders = 0;
+    function Parity() {
+      const even = useBlocSelect(bloc, (s) => (s as number) % 2 === 0);
+      renders++;
+      return <span data-testid="p">{even ? "even" : "odd"}</span>;
+    }
+    const view = render(<Parity />);
+    expect(renders).toBe(1);
+    await act(async () => {
+      bloc.add(new Add(2));
+      await bloc.settled();
+    });
+    expect(renders).toBe(1);
+    await act(async () => {
+      bloc.add(new Add(1));
+      await bloc.settled();
+    });
+    expect(renders).toBe(2);
+    expect(view.getByTestId("p").textContent).toBe("odd");
   });
 });

@@ -4,5 +4,5 @@ export { Equatable, valueEquals } from "./equality";
 export { lookupBloc, maybeLookupBloc } from "./BlocRegistry";
 export type { AnyBloc, BlocRegistry, HasRecordType } from "./BlocRegistry";
 export { BlocProvider, BlocValueProvider } from "./BlocProvider";
-export { BlocBuilder, useBlocState } from "./BlocBuilder";
+export { BlocBuilder, useBlocSelect, useBlocState } from "./BlocBuilder";
 export { BlocListener, useBlocListener } from "./BlocListener";

@@ -1,7 +1,7 @@
 import type { SyntheticEvent } from "react";
 import { Box, Chip } from "@mui/material";
 import CheckIcon from "@mui/icons-material/Check";
-import { useBlocState } from "../../platform/bloc";
+import { useBlocSelect } from "../../platform/bloc";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { TagModel } from "../../records/models";
 import { BaseDataBlocWidget } from "../../kit/framework/BaseDataBlocWidget";
@@ -66,7 +66,8 @@ function TagEntry({ tag, selected, selectable }: { tag: TagModel; selected: bool
 }
 
 function TagStrip({ ctx, tags, tagIds, selectable }: { ctx: ScreenContext; tags: readonly TagModel[]; tagIds?: readonly string[] | null; selectable: boolean }) {
-  const selection = useBlocState(ItemSelectionBloc.of(ctx));
+  // Only the tag filter: the chips of every card in view are not drawn again at a keystroke.
+  const filterTags = useBlocSelect(ItemSelectionBloc.of(ctx), (s) => s.filterTags);
   // The live list's order, whatever the order of the ids.
   const shown = tagIds ? tags.filter((t) => tagIds.includes(t.id)) : tags;
   if (shown.length === 0) return <Box data-tag-view="" sx={{ height: 0 }} />;
@@ -74,7 +75,7 @@ function TagStrip({ ctx, tags, tagIds, selectable }: { ctx: ScreenContext; tags:
     <Box data-tag-view="" sx={{ height: 40, mb: "4px", display: "flex", alignItems: "center", overflowX: "auto", overflowY: "hidden", flexShrink: 0 }}>
       {shown.map((tag) => (
         <Box key={tag.id} sx={{ px: "2px", flexShrink: 0 }}>
-          <TagEntry tag={tag} selected={selection.filterTags.includes(tag.id)} selectable={selectable} />
+          <TagEntry tag={tag} selected={filterTags.includes(tag.id)} selectable={selectable} />
         </Box>
       ))}
     </Box>

@@ -3,7 +3,7 @@ import { Box, Fab } from "@mui/material";
 import StorageIcon from "@mui/icons-material/Storage";
 import BusinessIcon from "@mui/icons-material/Business";
 import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
-import { useBlocState } from "../../platform/bloc";
+import { useBlocSelect, useBlocState } from "../../platform/bloc";
 import { scaled } from "../../platform/navigation";
 import { useScreenContext, type ScreenContext } from "../../platform/screen/ScreenContext";
 import { S } from "../../messages/S";
@@ -69,12 +69,13 @@ export function Home() {
   const homeBloc = HomeBloc.of(ctx);
   const home = useBlocState(homeBloc);
   const selectionBloc = ItemSelectionBloc.of(ctx);
-  const selection = useBlocState(selectionBloc);
+  // Only whether something is selected: the page is not drawn again at a keystroke of a search.
+  const selectionEmpty = useBlocSelect(selectionBloc, (s) => s.selectedItems.length === 0);
   const dial = useDialAnimationState();
   const [dialButtons, setDialButtons] = useState<ReactNode[]>([]);
 
   const d = home.currentBuilder;
-  const { visible, hasDial } = fabModel(d, selection.selectedItems.length === 0);
+  const { visible, hasDial } = fabModel(d, selectionEmpty);
 
   useEffect(() => {
     // Without dial entries the old buttons stay, hidden by the closed dial.

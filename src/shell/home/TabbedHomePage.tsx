@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { Box, Tabs } from "@mui/material";
-import { useBlocState } from "../../platform/bloc";
+import { useBlocSelect, useBlocState } from "../../platform/bloc";
 import { scaled } from "../../platform/navigation";
 import { useScreenContext } from "../../platform/screen/ScreenContext";
 import { TagModel } from "../../records/models";
@@ -68,7 +68,8 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
   const ctx = useScreenContext();
   const home = HomeBloc.of(ctx);
   const selectionBloc = ItemSelectionBloc.of(ctx);
-  const selection = useBlocState(selectionBloc);
+  // Only the filter mode: the section is not drawn again at a keystroke of a search.
+  const filterMode = useBlocSelect(selectionBloc, (s) => s.filterMode);
   const tagsState = useBlocState(DataBloc.of(ctx, TagModel));
   const [currentTab, setCurrentTab] = useState(0);
   // The tabs off screen are built once the first list is drawn.
@@ -113,7 +114,7 @@ export function TabbedHomePage({ tabs, sectionIndex }: { tabs: readonly TabBuild
   const tab = tabs[currentTab];
   const hasTags = (tagsState.items as readonly TagModel[]).length > 0;
   let top = null;
-  if (selection.filterMode) {
+  if (filterMode) {
     const tagStrip = tab?.usesTags && hasTags ? homeTabTagStrip(tab.name) : undefined;
     if (tagStrip) {
       top = (
