@@ -64,6 +64,8 @@ export class ItemSelectionBloc extends Bloc<ItemSelectionEvent, ItemSelectionSta
       emit(this.state.copyWith({ selectedItems: items }));
     });
     on(FollowStoredRecords, (e, emit) => {
+      // Every snapshot of every list on screen comes here: nothing of that kind selected, nothing to do.
+      if (!this.state.selectedItems.some((item) => item instanceof e.kind && item.id !== "")) return;
       const latest = new Map(e.records.map((r) => [r.id, r]));
       const items: unknown[] = [];
       for (const item of this.state.selectedItems) {
